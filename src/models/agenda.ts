@@ -1,0 +1,87 @@
+import { DateTime, writeDateTime } from './date_time';
+import { Entity, type EntityFields } from './entity';
+import { readDateTime, readFlag, readInt, readText, requireMap } from './map_fields';
+
+/** A booking of a vessel: a shareholder's use for a period, or a maintenance slot. */
+export class Agenda extends Entity {
+  agendaId: number | null = null;
+  embarcacaoId: number | null = null;
+  embarcacaoNome: string | null = null;
+  embarcacaoChassi: string | null = null;
+  embarcacaoTipoId: number | null = null;
+  embarcacaoTipo: string | null = null;
+  embarcacaoCapacidadeMaxima: number | null = null;
+  pessoaId: number | null = null;
+  pessoaNome: string | null = null;
+  pessoaCpfOrCnpj: string | null = null;
+  dataInicio: DateTime | null = null;
+  dataFim: DateTime | null = null;
+  observacao: string | null = null;
+  manutencao: boolean | null = null;
+  confirmado: boolean | null = null;
+  cancelado: boolean | null = null;
+  feriadoSorteio: boolean | null = null;
+  loginRegistro: string | null = null;
+  dataRegistro: DateTime | null = null;
+  checkIn: boolean | null = null;
+  checkOut: boolean | null = null;
+
+  constructor(fields: Partial<EntityFields<Agenda>> = {}) {
+    super();
+    Object.assign(this, fields);
+  }
+
+  /** `local` false for a server object (JSON truth values), true for a stored row (1/0). */
+  static fromMap(map: Record<string, unknown>, local = true): Agenda {
+    const m = requireMap(map);
+    return new Agenda({
+      agendaId: readInt(m, 'AgendaId'),
+      embarcacaoId: readInt(m, 'EmbarcacaoId'),
+      embarcacaoNome: readText(m, 'EmbarcacaoNome'),
+      embarcacaoChassi: readText(m, 'EmbarcacaoChassi'),
+      embarcacaoTipoId: readInt(m, 'EmbarcacaoTipoId'),
+      embarcacaoTipo: readText(m, 'EmbarcacaoTipo'),
+      embarcacaoCapacidadeMaxima: readInt(m, 'EmbarcacaoCapacidadeMaxima'),
+      pessoaId: readInt(m, 'PessoaId'),
+      pessoaNome: readText(m, 'PessoaNome'),
+      pessoaCpfOrCnpj: readText(m, 'PessoaCpfOrCnpj'),
+      dataInicio: readDateTime(m, 'DataInicio'),
+      dataFim: readDateTime(m, 'DataFim'),
+      observacao: readText(m, 'Observacao'),
+      manutencao: readFlag(m, 'Manutencao', local),
+      confirmado: readFlag(m, 'Confirmado', local),
+      cancelado: readFlag(m, 'Cancelado', local),
+      feriadoSorteio: readFlag(m, 'FeriadoSorteio', local),
+      loginRegistro: readText(m, 'LoginRegistro'),
+      dataRegistro: readDateTime(m, 'DataRegistro'),
+      checkIn: readFlag(m, 'CheckIn', local),
+      checkOut: readFlag(m, 'CheckOut', local),
+    });
+  }
+
+  toMap(): Record<string, unknown> {
+    return {
+      AgendaId: this.agendaId,
+      EmbarcacaoId: this.embarcacaoId,
+      EmbarcacaoNome: this.embarcacaoNome,
+      EmbarcacaoChassi: this.embarcacaoChassi,
+      EmbarcacaoTipoId: this.embarcacaoTipoId,
+      EmbarcacaoTipo: this.embarcacaoTipo,
+      EmbarcacaoCapacidadeMaxima: this.embarcacaoCapacidadeMaxima,
+      PessoaId: this.pessoaId,
+      PessoaNome: this.pessoaNome,
+      PessoaCpfOrCnpj: this.pessoaCpfOrCnpj,
+      DataInicio: writeDateTime(this.dataInicio),
+      DataFim: writeDateTime(this.dataFim),
+      Observacao: this.observacao,
+      Manutencao: this.manutencao,
+      Confirmado: this.confirmado,
+      Cancelado: this.cancelado,
+      FeriadoSorteio: this.feriadoSorteio,
+      LoginRegistro: this.loginRegistro,
+      DataRegistro: writeDateTime(this.dataRegistro),
+      CheckIn: this.checkIn,
+      CheckOut: this.checkOut,
+    };
+  }
+}

@@ -1,0 +1,336 @@
+import { nowMicros } from '../platform';
+
+const MICROS_PER_DAY = 86_400_000_000;
+const MS_PER_DAY = 86_400_000;
+// JS Date covers ±10^8 days around the epoch; beyond that the local offset of the nearest
+// representable day is used (time-zone rules are constant out there anyway).
+const DATE_LIMIT_DAYS = 99_999_999;
+
+// Year of 4-6 digits, optional "-" separators, optional time after "T" or a blank, minutes and
+// seconds with or without ":", a fraction after "." or ",", and a zone only after a time.
+const PATTERN =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function floorDiv(a: number, b: number): number {
+  return Math.floor(a / b);
+}
+
+// Days since 1970-01-01 of a proleptic Gregorian date (month 1-12), exact for any year.
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = floorDiv(y, 400);
+  const yoe = y - era * 400;
+  const mp = (month + 9) % 12;
+  const doy = floorDiv(153 * mp + 2, 5) + day - 1;
+  const doe = yoe * 365 + floorDiv(yoe, 4) - floorDiv(yoe, 100) + doy;
+  return era * 146_097 + doe - 719_468;
+}
+
+function civilFromDays(days: number): [number, number, number] {
+  const z = days + 719_468;
+  const era = floorDiv(z, 146_097);
+  const doe = z - era * 146_097;
+  const yoe = floorDiv(
+    doe - floorDiv(doe, 1460) + floorDiv(doe, 36_524) - floorDiv(doe, 146_096),
+    365,
+  );
+  const doy = doe - (365 * yoe + floorDiv(yoe, 4) - floorDiv(yoe, 100));
+  const mp = floorDiv(5 * doy + 2, 153);
+  const day = doy - floorDiv(153 * mp + 2, 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  return [year + 0, month, day];
+}
+
+function clampDays(days: number): number {
+  return Math.min(DATE_LIMIT_DAYS, Math.max(-DATE_LIMIT_DAYS, days));
+}
+
+/** Local offset (local minus UTC, in ms) in force at a local wall-clock time. */
+function offsetAtWall(days: number, micro: number): number {
+  const d = clampDays(days);
+  const [y, m, day] = civilFromDays(d);
+  const ms = floorDiv(micro, 1000);
+  const probe = new Date(0);
+  probe.setFullYear(y, m - 1, day);
+  probe.setHours(0, 0, 0, ms);
+  return d * MS_PER_DAY + ms - probe.getTime();
+}
+
+/** Local offset (local minus UTC, in ms) in force at an instant. */
+function offsetAtInstant(days: number, micro: number): number {
+  const d = clampDays(days);
+  const instant = new Date(d * MS_PER_DAY + floorDiv(micro, 1000));
+  const wallDays = daysFromCivil(instant.getFullYear(), instant.getMonth() + 1, instant.getDate());
+  const wallMs =
+    ((instant.getHours() * 60 + instant.getMinutes()) * 60 + instant.getSeconds()) * 1000 +
+    instant.getMilliseconds();
+  return wallDays * MS_PER_DAY + wallMs - instant.getTime();
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/**
+ * A calendar date and time of day with microsecond precision, held either as local wall-clock
+ * time or as UTC. Held as its own components (days since the epoch and microseconds of the day)
+ * because JS `Date` has neither microseconds nor the full year range of the stored texts. A local
+ * value keeps its wall-clock as read, so a text reads back and writes out unchanged.
+ */
+export class DateTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  private _instant: [number, number] | null = null;
+
+  private constructor(
+    private readonly _days: number,
+    private readonly _micro: number,
+    readonly isUtc: boolean,
+  ) {
+    [this.year, this.month, this.day] = civilFromDays(_days);
+  }
+
+  /** Builds from components that may lie outside their ranges; they roll over like a calendar. */
+  private static build(
+    isUtc: boolean,
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    micro: number,
+  ): DateTime {
+    const monthIndex = year * 12 + (month - 1);
+    const y = floorDiv(monthIndex, 12);
+    let days = daysFromCivil(y, monthIndex - y * 12 + 1, 1) + (day - 1);
+    let total = ((hour * 60 + minute) * 60 + second) * 1_000_000 + micro;
+    const carry = floorDiv(total, MICROS_PER_DAY);
+    days += carry;
+    total -= carry * MICROS_PER_DAY;
+    return new DateTime(days, total, isUtc);
+  }
+
+  /** Local wall-clock time; out-of-range components roll over (month 13 is next January). */
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    return DateTime.build(
+      false,
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      millisecond * 1000 + microsecond,
+    );
+  }
+
+  /** UTC time; out-of-range components roll over. */
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    return DateTime.build(
+      true,
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      millisecond * 1000 + microsecond,
+    );
+  }
+
+  /** The instant `micros` microseconds after 1970-01-01T00:00Z, as local time unless `isUtc`. */
+  static fromEpochMicros(micros: number, isUtc = false): DateTime {
+    const days = floorDiv(micros, MICROS_PER_DAY);
+    const utc = new DateTime(days, micros - days * MICROS_PER_DAY, true);
+    return isUtc ? utc : utc.toLocal();
+  }
+
+  /** The wall-clock of a JS Date in the local time zone (millisecond precision). */
+  static fromDate(date: Date): DateTime {
+    return DateTime.local(
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+      date.getMilliseconds(),
+    );
+  }
+
+  /** The current moment in local time, with microseconds. */
+  static now(): DateTime {
+    return DateTime.fromEpochMicros(nowMicros());
+  }
+
+  /**
+   * Reads ISO-8601-like text (see PATTERN). Without a zone the value is local time; with one it
+   * is converted to the instant and flagged UTC. Only the first six fraction digits count
+   * (truncated). Text that does not match as a whole gives null.
+   */
+  static parse(text: string): DateTime | null {
+    const m = PATTERN.exec(text);
+    if (m === null) return null;
+    const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));
+    const micro = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, '0'));
+    let minute = num(m[5]);
+    const isUtc = m[8] !== undefined;
+    if (m[9] !== undefined) {
+      const offset = num(m[10]) * 60 + num(m[11]);
+      minute += m[9] === '-' ? offset : -offset;
+    }
+    return DateTime.build(
+      isUtc,
+      num(m[1]),
+      num(m[2]),
+      num(m[3]),
+      num(m[4]),
+      minute,
+      num(m[6]),
+      micro,
+    );
+  }
+
+  get hour(): number {
+    return floorDiv(this._micro, 3_600_000_000);
+  }
+
+  get minute(): number {
+    return floorDiv(this._micro, 60_000_000) % 60;
+  }
+
+  get second(): number {
+    return floorDiv(this._micro, 1_000_000) % 60;
+  }
+
+  /** 0-999. */
+  get millisecond(): number {
+    return floorDiv(this._micro, 1000) % 1000;
+  }
+
+  /** 0-999: the microseconds after the millisecond. */
+  get microsecond(): number {
+    return this._micro % 1000;
+  }
+
+  /** 1 (Monday) to 7 (Sunday). */
+  get weekday(): number {
+    return ((((this._days + 3) % 7) + 7) % 7) + 1;
+  }
+
+  /** The instant as [days, microseconds of the day] in UTC: exact for every year. */
+  private instant(): [number, number] {
+    if (this._instant === null) {
+      if (this.isUtc) {
+        this._instant = [this._days, this._micro];
+      } else {
+        let micro = this._micro - offsetAtWall(this._days, this._micro) * 1000;
+        const carry = floorDiv(micro, MICROS_PER_DAY);
+        micro -= carry * MICROS_PER_DAY;
+        this._instant = [this._days + carry, micro];
+      }
+    }
+    return this._instant;
+  }
+
+  /** Microseconds since 1970-01-01T00:00Z; exact within ±2^53 (about 285 years around 1970). */
+  get epochMicros(): number {
+    const [days, micro] = this.instant();
+    return days * MICROS_PER_DAY + micro;
+  }
+
+  get millisecondsSinceEpoch(): number {
+    const [days, micro] = this.instant();
+    return days * MS_PER_DAY + floorDiv(micro, 1000);
+  }
+
+  toUtc(): DateTime {
+    if (this.isUtc) return this;
+    const [days, micro] = this.instant();
+    return new DateTime(days, micro, true);
+  }
+
+  toLocal(): DateTime {
+    if (!this.isUtc) return this;
+    let micro = this._micro + offsetAtInstant(this._days, this._micro) * 1000;
+    const carry = floorDiv(micro, MICROS_PER_DAY);
+    micro -= carry * MICROS_PER_DAY;
+    return new DateTime(this._days + carry, micro, false);
+  }
+
+  /** A JS Date of the same instant (millisecond precision), for formatting in local time. */
+  toLocalDate(): Date {
+    if (this.isUtc) return new Date(this.millisecondsSinceEpoch);
+    const date = new Date(0);
+    date.setFullYear(this.year, this.month - 1, this.day);
+    date.setHours(this.hour, this.minute, this.second, this.millisecond);
+    return date;
+  }
+
+  /** Negative, zero or positive as this instant is before, at or after `other`'s. */
+  compareTo(other: DateTime): number {
+    const [d1, m1] = this.instant();
+    const [d2, m2] = other.instant();
+    return d1 !== d2 ? Math.sign(d1 - d2) : Math.sign(m1 - m2);
+  }
+
+  isBefore(other: DateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: DateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  isAtSameMomentAs(other: DateTime): boolean {
+    return this.compareTo(other) === 0;
+  }
+
+  /** Same instant and same local/UTC flag. */
+  equals(other: DateTime): boolean {
+    return this.isUtc === other.isUtc && this.compareTo(other) === 0;
+  }
+
+  /** "YYYY-MM-DD HH:MM:SS.mmm", three more digits when there are microseconds, "Z" when UTC. */
+  toText(): string {
+    const y = this.year;
+    const year = (y < 0 ? '-' : '') + pad(Math.abs(y), 4);
+    const micro = this.microsecond;
+    return (
+      `${year}-${pad(this.month, 2)}-${pad(this.day, 2)} ` +
+      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}` +
+      (micro !== 0 ? pad(micro, 3) : '') +
+      (this.isUtc ? 'Z' : '')
+    );
+  }
+
+  toString(): string {
+    return this.toText();
+  }
+}
+
+/** The stored text of a date-time; an absent one is the text "null" (which reads back as absent). */
+export function writeDateTime(value: DateTime | null): string {
+  return value === null ? 'null' : value.toText();
+}
