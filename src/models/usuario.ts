@@ -1,0 +1,83 @@
+import { log, secureStore } from '../platform';
+import { Prefs } from '../utils/prefs';
+import { parseJson, stringifyJson } from './json';
+import { readInt, readText, requireMap } from './map_fields';
+
+const USER_PREFS = 'user.prefs';
+// The password lives only in the secure credential store, under this entry.
+const PASSWORD_ENTRY = 'user.password';
+
+// Writes nobody waits for: a failure is logged (never with the value) instead of left unhandled.
+function background(what: string, write: Promise<void>): void {
+  write.catch((error: unknown) => log(`${what}: ${error instanceof Error ? error.name : 'error'}`));
+}
+
+/** The logged-in user; `userName` and `password` go with every server request. */
+export class Usuario {
+  id: string | null = null;
+  nickName: string | null = null;
+  userName: string | null = null;
+  pessoaId: number | null = null;
+  email: string | null = null;
+  password: string | null = null;
+
+  static fromMap(map: Record<string, unknown>): Usuario {
+    const m = requireMap(map);
+    const user = new Usuario();
+    user.id = readText(m, 'Id');
+    user.nickName = readText(m, 'NickName');
+    user.userName = readText(m, 'UserName');
+    user.pessoaId = readInt(m, 'PessoaId');
+    user.email = readText(m, 'Email');
+    user.password = readText(m, 'Password');
+    return user;
+  }
+
+  toMap(): Record<string, unknown> {
+    return {
+      Id: this.id,
+      NickName: this.nickName,
+      UserName: this.userName,
+      PessoaId: this.pessoaId,
+      Email: this.email,
+      Password: this.password,
+    };
+  }
+
+  toString(): string {
+    return `Usuario{usuario: ${this.userName}, nome: ${this.nickName}, email: ${this.email}}`;
+  }
+
+  /**
+   * Stores the user: the record without its password in the preferences, the password in the
+   * secure store. Returns at once; both stores apply writes in issue order, so a `get` issued
+   * right after sees the new user.
+   */
+  save(): void {
+    const map = this.toMap();
+    delete map.Password;
+    background('Usuario.save', Prefs.setString(USER_PREFS, stringifyJson(map)));
+    // No password means no secret to keep: drop any earlier one.
+    background(
+      'Usuario.save',
+      this.password === null
+        ? secureStore().delete(PASSWORD_ENTRY)
+        : secureStore().write(PASSWORD_ENTRY, this.password),
+    );
+  }
+
+  /** The stored user, or null when nobody is logged in. Fails when the stored text is not a JSON object. */
+  static async get(): Promise<Usuario | null> {
+    const text = await Prefs.getString(USER_PREFS);
+    if (text === '') return null;
+    const user = Usuario.fromMap(requireMap(parseJson(text)));
+    user.password = await secureStore().read(PASSWORD_ENTRY);
+    return user;
+  }
+
+  /** Forgets the stored user ("" under "user.prefs", secure entry deleted); returns at once. */
+  static clear(): void {
+    background('Usuario.clear', Prefs.setString(USER_PREFS, ''));
+    background('Usuario.clear', secureStore().delete(PASSWORD_ENTRY));
+  }
+}
