@@ -1,0 +1,42 @@
+import { ApiResponse } from '../api_response';
+import type { CheckToSend } from '../models/check_to_send';
+import { parseJson, stringifyJson } from '../models/json';
+import { log } from '../platform';
+import { credentialsBody, endpointUrl, isJsonObject, isNoData, maskPassword, post } from './http';
+
+export const SEND_CHECK_PATH = '/Agenda/InsereCheck';
+
+export const SEND_CHECK_FAILED =
+  'Não foi possível enviar o check. Se o problema persistir, contacte o administrador do sistema.';
+
+export class CheckApi {
+  /**
+   * Posts one check; the outcome is the server's verdict ("retorno" and "msg") or, when the
+   * server gave none, `retorno` false with the fixed failure text. Never throws.
+   */
+  static async sendCheck(
+    userName: string,
+    password: string,
+    check: CheckToSend,
+  ): Promise<ApiResponse<boolean>> {
+    // The class name is written out: a minified build renames classes.
+    log(`sendCheck: ${userName} CheckToSend`);
+    try {
+      const url = endpointUrl(SEND_CHECK_PATH);
+      const checkText = stringifyJson(check.toMap());
+      const body = credentialsBody(userName, password, { check: checkText });
+      log(`sendCheck: ${url}`);
+      const params = stringifyJson({ username: userName, check: checkText });
+      log(`String params: ${maskPassword(params, password)}`);
+      const reply = await post(url, body, password);
+      if (reply.status !== 200 || isNoData(reply.text)) return ApiResponse.error(SEND_CHECK_FAILED);
+      const value = parseJson(reply.text);
+      if (value === null) return ApiResponse.error(SEND_CHECK_FAILED);
+      if (!isJsonObject(value)) throw new TypeError('check answer is not a JSON object');
+      return ApiResponse.fromMap<boolean>(value);
+    } catch (error) {
+      log(maskPassword(String(error), password));
+      return ApiResponse.error(SEND_CHECK_FAILED);
+    }
+  }
+}
