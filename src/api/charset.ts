@@ -41,6 +41,9 @@ export interface MediaType {
 // Control characters are exactly what these patterns must exclude.
 /* eslint-disable no-control-regex */
 const TOKEN = /[^()<>@,;:"\\/[\]?={} \t\x00-\x1F\x7F]+/y;
+// Parameter values also take ":" unquoted, so that every charset name, such as
+// iso_8859-1:1987, can be given as servers usually write it.
+const VALUE_TOKEN = /[^()<>@,;"\\/[\]?={} \t\x00-\x1F\x7F]+/y;
 const WHITESPACE = /(?:(?:\r\n)?[ \t]+)*/y;
 const QUOTED_STRING = /"(?:[^"\x00-\x1F\x7F\\]|\\.)*"/y;
 /* eslint-enable no-control-regex */
@@ -77,7 +80,7 @@ export function parseMediaType(value: string): MediaType {
     scan(WHITESPACE);
     const name = expect(TOKEN);
     if (!literal('=')) throw new Error(`invalid media type: "${value}"`);
-    const token = scan(TOKEN);
+    const token = scan(VALUE_TOKEN);
     const parameter =
       token ??
       expect(QUOTED_STRING)

@@ -1,0 +1,220 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { captureLog } from '../platform';
+import { setApiBaseUrl } from '../utils/config';
+import { maskPassword, post, setRequestTimeout, TransportError } from './http';
+import { startTestServer, type TestServer } from './test_server';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  setApiBaseUrl(server.baseUrl);
+});
+afterAll(() => server.close());
+afterEach(() => setRequestTimeout(null));
+
+const UTF8_NAMES = ['utf-8', 'csutf8'];
+const LATIN1_NAMES = [
+  'iso-8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+];
+const ASCII_NAMES = [
+  'us-ascii',
+  'us',
+  'ascii',
+  'csascii',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'ibm367',
+  'cp367',
+];
+
+const utf8 = (text: string) => Buffer.from(text, 'utf8');
+const bytes = (...values: number[]) => Buffer.from(values);
+const json = (charset: string) => `application/json; charset=${charset}`;
+
+/** Sends one request and yields the decoded body, or the error's name when decoding fails. */
+async function decoded(contentType: string | null, body: Buffer, status = 200): Promise<string> {
+  server.answer({
+    status,
+    headers: contentType === null ? [] : [['Content-Type', contentType]],
+    body,
+  });
+  try {
+    return (await post(`${server.baseUrl}/Carga/GetFeriados`, '{}', 'pw')).text;
+  } catch (error) {
+    return `failed: ${(error as Error).message}`;
+  }
+}
+
+describe('body charset', () => {
+  type Case = [string | null, Buffer, string];
+  test.each<Case>([
+    ...UTF8_NAMES.map((name): Case => [json(name), utf8('ação €'), 'ação €']),
+    ...LATIN1_NAMES.map((name): Case => [json(name), bytes(0xe3, 0x80, 0xff), 'ã\u0080ÿ']),
+    ...ASCII_NAMES.map((name): Case => [json(name), utf8('[{"a":1}]'), '[{"a":1}]']),
+    // Names and parameter names in any case, quoted values.
+    [json('UTF-8'), utf8('ã'), 'ã'],
+    ['Application/JSON; Charset="Utf-8"', utf8('ã'), 'ã'],
+    ['application/json;charset=utf-8 ; q=1', utf8('ã'), 'ã'],
+    [json('US-ASCII'), utf8('ok'), 'ok'],
+    // A byte order mark is text like any other.
+    [json('utf-8'), bytes(0xef, 0xbb, 0xbf, 0x5b, 0x5d), '\ufeff[]'],
+    // Missing header, missing parameter, unknown names: ISO-8859-1, one byte per character.
+    [null, utf8('ã'), 'Ã£'],
+    ['application/json', utf8('ã'), 'Ã£'],
+    ['text/plain; format=flowed', utf8('ã'), 'Ã£'],
+    [json('utf8'), utf8('ã'), 'Ã£'],
+    [json('windows-1252'), bytes(0x80), '\u0080'],
+    ['text/plain; charset="iso_646.irv:1991"', utf8('ok'), 'ok'],
+  ])('%s: %j reads as %j', async (contentType, body, text) => {
+    expect(await decoded(contentType, body)).toBe(text);
+  });
+
+  test.each([
+    ['malformed UTF-8', json('utf-8'), bytes(0x5b, 0xc3, 0x28, 0x5d), 'body is not valid UTF-8'],
+    ['a truncated UTF-8 sequence', json('csutf8'), bytes(0xe2, 0x82), 'body is not valid UTF-8'],
+    ['UTF-8 surrogate bytes', json('utf-8'), bytes(0xed, 0xa0, 0x80), 'body is not valid UTF-8'],
+    ['a byte above 127 under US-ASCII', json('us-ascii'), bytes(0x61, 0x80), /not US-ASCII/],
+    ['a Latin-1 letter under US-ASCII', json('ascii'), bytes(0xe3), /not US-ASCII/],
+  ])('%s fails, whatever the status', async (_case, contentType, body, message) => {
+    for (const status of [200, 403, 500]) {
+      expect(await decoded(contentType, body, status)).toMatch(message);
+    }
+  });
+
+  test.each([
+    'application/json; charset',
+    'application/json;',
+    'application/json; charset=utf-8 x',
+    'application/json; charset=utf-8,text/plain',
+    'application',
+    '/json',
+    'application/json; charset="utf-8',
+    'application/json; charset=',
+    '',
+  ])('the unparseable Content-Type %j fails', async (contentType) => {
+    expect(await decoded(contentType, utf8('[]'))).toBe(
+      `failed: invalid media type: "${contentType}"`,
+    );
+  });
+});
+
+describe('request on the wire', () => {
+  test('a POST to the URL with the one JSON header and the UTF-8 bytes of the body', async () => {
+    server.answer({ status: 200, body: '' });
+    const body = '{"username":"João","password":"sẽnha"}';
+    await post(`${server.baseUrl}/Carga/GetFeriados`, body, 'sẽnha');
+    const request = server.received.at(-1)!;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/Api/Carga/GetFeriados');
+    expect(request.body).toEqual(utf8(body));
+    const head = request.raw.toString('latin1');
+    expect(head.startsWith('POST /Api/Carga/GetFeriados HTTP/1.1\r\n')).toBe(true);
+    expect(head.match(/^content-type:[^\r\n]*/gim)).toEqual([
+      'Content-Type: application/json; charset=utf-8',
+    ]);
+    expect(head).not.toMatch(/^cookie:/im);
+    expect(request.raw.subarray(-request.body.length)).toEqual(utf8(body));
+  });
+
+  test('a redirect is not followed: its own status is the answer', async () => {
+    server.answer({ status: 307, headers: [['Location', '/elsewhere']], body: 'moved' });
+    const before = server.received.length;
+    const reply = await post(`${server.baseUrl}/Carga/GetFeriados`, '{}', 'pw');
+    expect(reply).toEqual({ status: 307, text: 'moved' });
+    expect(server.received.length).toBe(before + 1);
+  });
+});
+
+describe('time-out', () => {
+  // The clock is outside the app: fake timers stand for 30 s of waiting on a silent server.
+  test('by default a request gives up after 30 s, not before', async () => {
+    let arrived!: () => void;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    server.answer(() => {
+      arrived();
+      return { hang: 'never' };
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let settled: unknown = 'pending';
+      const outcome = post(`${server.baseUrl}/Carga/GetFeriados`, '{}', 'pw').catch(
+        (error: unknown) => (settled = error),
+      );
+      await reached;
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(settled).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      await outcome;
+      expect(settled).toEqual(new TransportError('no response within 30000 ms'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['never answers', 'never'],
+    ['sends headers and then stalls in the body', 'stall'],
+  ] as const)('a server that %s fails the request as a transport failure', async (_case, hang) => {
+    setRequestTimeout(150);
+    server.answer({ status: 200, body: '[1', hang });
+    const log = captureLog();
+    try {
+      const outcome = post(`${server.baseUrl}/Carga/GetFeriados`, '{}', 'pw');
+      await expect(outcome).rejects.toThrow(new TransportError('no response within 150 ms'));
+      expect(log.lines).toEqual([]);
+    } finally {
+      log.stop();
+    }
+  });
+});
+
+describe('log lines', () => {
+  test('status, then the decoded body with the password masked', async () => {
+    server.answer({
+      status: 200,
+      headers: [['Content-Type', json('utf-8')]],
+      body: '{"Password":"s\\"ẽ","Echo":"s\\"\\u1ebd","Raw":"s"ẽ"}',
+    });
+    const log = captureLog();
+    try {
+      await post(`${server.baseUrl}/Login/LoginAppADM`, '{}', 's"ẽ');
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toEqual([
+      'Response Status: 200',
+      'Response Body: {"Password":"********","Echo":"********","Raw":"********"}',
+    ]);
+  });
+
+  test('an undecodable body logs the status and no body line', async () => {
+    server.answer({ status: 200, headers: [['Content-Type', json('utf-8')]], body: bytes(0xff) });
+    const log = captureLog();
+    try {
+      await expect(post(`${server.baseUrl}/Carga/GetFeriados`, '{}', 'pw')).rejects.toThrow();
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toEqual(['Response Status: 200']);
+  });
+
+  test.each([
+    ['an empty password masks nothing', 'abc', '', 'abc'],
+    ['every occurrence', 'pw-pw', 'pw', '********-********'],
+    ['an escaped control character', '"a\\u0001"', 'a\u0001', '"********"'],
+  ])('masking: %s', (_case, text, password, masked) => {
+    expect(maskPassword(text, password)).toBe(masked);
+  });
+});
