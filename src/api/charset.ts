@@ -115,18 +115,18 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
-const CHUNK = 8192;
+// Each byte widened to a little-endian UTF-16 code unit with a zero high byte: the platform's
+// UTF-16 decoder then does the work at native speed, and no unit can be a surrogate.
+const utf16 = new TextDecoder('utf-16le', { ignoreBOM: true });
 
 /**
  * ISO-8859-1: each byte is the code point of the same value. Written out because the
  * platform's "latin1" decoder is windows-1252 (0x80 would become "€").
  */
 export function decodeIso88591(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += CHUNK) {
-    text += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
-  }
-  return text;
+  const wide = new Uint8Array(bytes.length * 2);
+  for (let i = 0; i < bytes.length; i++) wide[i * 2] = bytes[i];
+  return utf16.decode(wide);
 }
 
 /** US-ASCII: any byte above 127 throws. */

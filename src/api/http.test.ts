@@ -81,6 +81,12 @@ describe('body charset', () => {
     expect(await decoded(contentType, body)).toBe(text);
   });
 
+  test('ISO-8859-1 maps every byte to the code point of its value (0x80-0x9F too)', async () => {
+    const all = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+    const text = await decoded(json('iso-8859-1'), all);
+    expect(Array.from(text, (char) => char.charCodeAt(0))).toEqual([...all]);
+  });
+
   test.each([
     ['malformed UTF-8', json('utf-8'), bytes(0x5b, 0xc3, 0x28, 0x5d), 'body is not valid UTF-8'],
     ['a truncated UTF-8 sequence', json('csutf8'), bytes(0xe2, 0x82), 'body is not valid UTF-8'],
