@@ -1,0 +1,89 @@
+// The web database: SQLite runs in one dedicated worker per open handle; this side is a proxy
+// whose requests travel in issue order over the worker's message port.
+import { installAssetBundle, webAssetBundle } from './asset_bundle';
+import { installDatabaseFactory, type DatabaseFactory, type DatabaseHandle } from './database';
+import { fromEngineError, SqliteError } from './database_engine';
+import type { WorkerCall, WorkerReply, WorkerRequest } from './database_protocol';
+import { QueuedDatabase } from './database_queue';
+
+const DATABASES_PATH = '/databases';
+
+interface WorkerConnection {
+  send(request: WorkerRequest): Promise<unknown>;
+  terminate(): void;
+}
+
+function connect(): WorkerConnection {
+  const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  let broken: Error | null = null;
+
+  const failAll = (error: Error) => {
+    broken = error;
+    for (const { reject } of waiting.values()) reject(error);
+    waiting.clear();
+  };
+
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    const call = waiting.get(reply.id);
+    if (!call) return;
+    waiting.delete(reply.id);
+    if (reply.ok) call.resolve(reply.result);
+    else call.reject(fromEngineError(reply.error));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    failAll(new SqliteError(`database worker failed: ${event.message}`));
+  };
+
+  return {
+    send: (request) =>
+      new Promise((resolve, reject) => {
+        if (broken) {
+          reject(broken);
+          return;
+        }
+        const id = nextId++;
+        waiting.set(id, { resolve, reject });
+        worker.postMessage({ id, request } satisfies WorkerCall);
+      }),
+    terminate: () => {
+      worker.terminate();
+      failAll(new SqliteError('database is closed'));
+    },
+  };
+}
+
+export function webDatabaseFactory(): DatabaseFactory {
+  return {
+    databasesPath: async () => DATABASES_PATH,
+    open: async (path): Promise<DatabaseHandle> => {
+      const connection = connect();
+      try {
+        // Waits while another tab holds the file.
+        await connection.send({ kind: 'open', path });
+      } catch (error) {
+        connection.terminate();
+        throw error;
+      }
+      return new QueuedDatabase(path, connection.send, connection.terminate);
+    },
+    deleteDatabase: async (path) => {
+      const connection = connect();
+      try {
+        await connection.send({ kind: 'deleteFile', path });
+        await connection.send({ kind: 'close' });
+      } finally {
+        connection.terminate();
+      }
+    },
+  };
+}
+
+/** Called once by the web entry point, before the first database or asset request. */
+export function installWebDatabase(): void {
+  installDatabaseFactory(webDatabaseFactory());
+  installAssetBundle(webAssetBundle());
+}

@@ -1,0 +1,106 @@
+/// <reference lib="webworker" />
+// The SQLite worker: one connection to a file in the OPFS access-handle pool. A Web Lock on
+// the file is held for the worker's whole life, so a second tab waits for the first to let go
+// instead of failing or corrupting the pool. The pool is installed with retries, because after
+// a fast reload the previous page can keep its access handles for a moment.
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DatabaseEngine, SqliteError, toEngineError } from './database_engine';
+import type { WorkerCall, WorkerReply, WorkerRequest } from './database_protocol';
+import { SerialQueue } from './serial_queue';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const POOL_ATTEMPTS = 8;
+const FIRST_RETRY_MS = 50;
+const MAX_RETRY_MS = 2_000;
+
+let engine: DatabaseEngine | null = null;
+let openedPool: SAHPoolUtil | null = null;
+let releaseLock: (() => void) | null = null;
+const queue = new SerialQueue();
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Resolves once the lock is held; the lock is kept until `releaseLock` is called. */
+function acquireLock(path: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(`ondavela-sqlite:${path}`, { mode: 'exclusive' }, () => {
+        resolve();
+        return new Promise<void>((release) => {
+          releaseLock = release;
+        });
+      })
+      .catch(reject);
+  });
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  let delay = FIRST_RETRY_MS;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      // Never let a failed install remove the pool: that would delete the user's data.
+      return await sqlite3.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      if (attempt >= POOL_ATTEMPTS) throw error;
+      await sleep(delay);
+      delay = Math.min(delay * 2, MAX_RETRY_MS);
+    }
+  }
+}
+
+async function openPool(path: string): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  await acquireLock(path);
+  const sqlite3 = await sqlite3InitModule();
+  return { sqlite3, pool: await installPool(sqlite3) };
+}
+
+async function run(request: WorkerRequest): Promise<unknown> {
+  switch (request.kind) {
+    case 'open': {
+      if (engine) throw new SqliteError('database already open');
+      const { sqlite3, pool } = await openPool(request.path);
+      engine = new DatabaseEngine(sqlite3, new pool.OpfsSAHPoolDb(request.path));
+      openedPool = pool;
+      return null;
+    }
+    case 'deleteFile': {
+      if (engine) throw new SqliteError('database is open');
+      const { pool } = await openPool(request.path);
+      openedPool = pool;
+      pool.unlink(request.path);
+      return null;
+    }
+    case 'close':
+      engine?.close();
+      engine = null;
+      // Hand the access handles back at once, so the next worker need not wait for them.
+      openedPool?.pauseVfs();
+      openedPool = null;
+      releaseLock?.();
+      return null;
+    default:
+      if (!engine) throw new SqliteError('database is not open');
+      return engine.handle(request);
+  }
+}
+
+self.onmessage = (event: MessageEvent<WorkerCall>) => {
+  const { id, request } = event.data;
+  // Messages arrive in the order they were posted; the queue keeps that order across the
+  // asynchronous open.
+  void queue.run(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id, ok: true, result: await run(request) };
+    } catch (error) {
+      reply = { id, ok: false, error: toEngineError(error) };
+    }
+    self.postMessage(reply);
+  });
+};
