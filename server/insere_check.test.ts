@@ -175,7 +175,7 @@ const answer0 = (patch: Record<string, unknown>) => ({
   ],
 });
 
-const malformed: [string, string | Uint8Array, number, string, string?][] = [
+const malformed: [string, string | Uint8Array<ArrayBuffer>, number, string, string?][] = [
   [
     'a body that is not JSON',
     '{"username": "12345678909", ',

@@ -71,7 +71,11 @@ export interface Reply {
 
 export async function request(
   url: string,
-  init: { method?: string; body?: string | Uint8Array; contentType?: string | null } = {},
+  init: {
+    method?: string;
+    body?: string | Uint8Array<ArrayBuffer>;
+    contentType?: string | null;
+  } = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = {};
   const contentType = init.contentType === undefined ? JSON_UTF8 : init.contentType;
@@ -88,7 +92,10 @@ export function post(
   body: unknown,
   contentType: string | null = JSON_UTF8,
 ): Promise<Reply> {
-  const text = typeof body === 'string' || body instanceof Uint8Array ? body : JSON.stringify(body);
+  const text =
+    typeof body === 'string' || body instanceof Uint8Array
+      ? (body as string | Uint8Array<ArrayBuffer>)
+      : JSON.stringify(body);
   return request(`${base}/Api${endpoint}`, { body: text, contentType });
 }
 
