@@ -1,4 +1,0 @@
-export function startStaticServer(
-  root: string,
-  port?: number,
-): Promise<{ url: string; close: () => void }>;
