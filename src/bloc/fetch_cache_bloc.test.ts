@@ -1,0 +1,92 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { startTestServer, type TestServer } from '../api/test_server';
+import type { Entity } from '../models/entity';
+import { captureLog } from '../platform';
+import { setNetworkState } from '../platform/network';
+import { CATALOGUE, type TableName } from '../repositories/test_records';
+import { setApiBaseUrl } from '../utils/config';
+import { resetDatabaseForTests } from '../utils/db_helper';
+import { AgendaBloc } from './agenda_bloc';
+import { CheckTipoBloc } from './check_tipo_bloc';
+import { EmbarcacaoBloc } from './embarcacao_bloc';
+import type { FetchCacheBloc } from './fetch_cache_bloc';
+import { FeriadoBloc } from './feriado_bloc';
+import { QuestaoBloc } from './questao_bloc';
+import { QuestionarioBloc } from './questionario_bloc';
+import { SorteioParticipanteBloc } from './sorteio_participante_bloc';
+
+// The real engine and a real node:http server; only the network state is faked.
+let server: TestServer;
+let online = true;
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await resetDatabaseForTests();
+  setApiBaseUrl(server.baseUrl);
+  online = true;
+  setNetworkState({
+    status: async () => ({ connected: online, connectionType: online ? 'cellular' : 'none' }),
+  });
+  log = captureLog();
+});
+
+afterEach(() => {
+  log.stop();
+  setNetworkState(null);
+  setApiBaseUrl(null);
+});
+
+const LOADERS: [string, TableName, string, () => FetchCacheBloc<Entity>][] = [
+  ['AgendaBloc', 'Agenda', '/Api/Carga/GetAgendasADM', () => new AgendaBloc()],
+  ['EmbarcacaoBloc', 'Embarcacao', '/Api/Carga/GetEmbarcacoesADM', () => new EmbarcacaoBloc()],
+  ['FeriadoBloc', 'Feriado', '/Api/Carga/GetFeriados', () => new FeriadoBloc()],
+  [
+    'SorteioParticipanteBloc',
+    'SorteioParticipante',
+    '/Api/Carga/GetSorteiosParticipanteADM',
+    () => new SorteioParticipanteBloc(),
+  ],
+  ['CheckTipoBloc', 'CheckTipo', '/Api/Carga/GetCheckTipoADM', () => new CheckTipoBloc()],
+  [
+    'QuestionarioBloc',
+    'Questionario',
+    '/Api/Carga/GetQuestionarioADM',
+    () => new QuestionarioBloc(),
+  ],
+  ['QuestaoBloc', 'Questao', '/Api/Carga/GetQuestaoADM', () => new QuestaoBloc()],
+];
+
+test.each(LOADERS)(
+  '%s downloads its list online, keeps it, and reads it back offline',
+  async (_name, table, path, make) => {
+    const { json, read } = CATALOGUE[table];
+    server.answer({
+      status: 200,
+      headers: [['Content-Type', 'application/json; charset=utf-8']],
+      body: JSON.stringify([json]),
+    });
+    const bloc = make();
+    const published: Entity[][] = [];
+    bloc.stream.listen((list) => published.push(list));
+
+    const downloaded = await bloc.fetch('12345678900', 'segredo');
+    expect(downloaded.map((r) => r.toMap())).toEqual([read(json).toMap()]);
+    const request = server.received.at(-1)!;
+    expect(request.path).toBe(path);
+    expect(JSON.parse(request.body.toString('utf8'))).toMatchObject({ username: '12345678900' });
+
+    online = false;
+    const local = await bloc.fetch('12345678900', 'segredo');
+    expect(local.map((r) => r.toMap())).toEqual(downloaded.map((r) => r.toMap()));
+    expect(published).toEqual([downloaded, local]);
+    expect(log.lines.filter((l) => l.startsWith('Busca '))).toEqual([
+      'Busca online...',
+      'Busca local...',
+    ]);
+  },
+);

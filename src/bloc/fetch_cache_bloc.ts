@@ -1,0 +1,66 @@
+import type { Download } from '../api/download';
+import type { Entity } from '../models/entity';
+import { log } from '../platform';
+import type { BaseRepository } from '../repositories/base_repository';
+import { isNetworkOn } from '../utils/network';
+import { SimpleBloc } from './simple_bloc';
+
+// Faults in the code itself (a stored value of the wrong kind for its field, a value that
+// cannot be bound) are not caught: they fail `fetch` instead of becoming an error event.
+function isProgrammingError(error: unknown): boolean {
+  return (
+    error instanceof TypeError ||
+    error instanceof RangeError ||
+    error instanceof ReferenceError ||
+    error instanceof SyntaxError
+  );
+}
+
+/**
+ * A list loader: online it downloads the list and replaces the local copy with it; offline, or
+ * when the download failed, it reads the local copy. Either way it publishes the list on its
+ * stream and yields it.
+ */
+export abstract class FetchCacheBloc<T extends Entity> extends SimpleBloc<T[]> {
+  /** The download, telling a failure from an empty answer. */
+  protected abstract download(userName: string, password: string): Promise<Download<T>>;
+
+  protected abstract repository(): BaseRepository<T>;
+
+  async fetch(userName: string, password: string): Promise<T[]> {
+    let result: T[] = [];
+    try {
+      if (await isNetworkOn()) {
+        log('Busca online...');
+        const downloaded = await this.download(userName, password);
+        if (downloaded.ok) {
+          result = downloaded.list;
+          if (result.length > 0) this.replaceLocalCopy(result);
+        } else {
+          // A failed download says nothing about the list: show the copy of the last one.
+          result = await this.readLocalCopy();
+        }
+      } else {
+        result = await this.readLocalCopy();
+      }
+      this.add(result);
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      this.addError(error);
+    }
+    return result;
+  }
+
+  private async readLocalCopy(): Promise<T[]> {
+    log('Busca local...');
+    return this.repository().findAll();
+  }
+
+  /** Started, not awaited: the rewrite completes in the background, in issue order. */
+  private replaceLocalCopy(list: T[]): void {
+    const repository = this.repository();
+    repository.replaceAll(list).catch((error: unknown) => {
+      log(`${repository.tableName}: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+}

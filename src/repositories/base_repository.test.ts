@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import type { Entity } from '../models/entity';
+import { captureLog } from '../platform';
+import { DatabaseHelper, resetDatabaseForTests } from '../utils/db_helper';
+import { AgendaRepository } from './agenda_repository';
+import type { BaseRepository } from './base_repository';
+import { CheckTipoRepository } from './check_tipo_repository';
+import { EmbarcacaoRepository } from './embarcacao_repository';
+import { FeriadoRepository } from './feriado_repository';
+import { QuestaoRepository } from './questao_repository';
+import { QuestionarioRepository } from './questionario_repository';
+import { SorteioParticipanteRepository } from './sorteio_participante_repository';
+import { CATALOGUE, agendaOf, type TableName } from './test_records';
+
+// The real engine in memory, created by the real migration scripts.
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  await resetDatabaseForTests();
+  log = captureLog();
+});
+
+afterEach(() => log.stop());
+
+const idLines = () => log.lines.filter((l) => l.startsWith('id: '));
+
+const REPOSITORIES: [TableName, () => BaseRepository<Entity>][] = [
+  ['Agenda', () => new AgendaRepository()],
+  ['Embarcacao', () => new EmbarcacaoRepository()],
+  ['Feriado', () => new FeriadoRepository()],
+  ['SorteioParticipante', () => new SorteioParticipanteRepository()],
+  ['CheckTipo', () => new CheckTipoRepository()],
+  ['Questionario', () => new QuestionarioRepository()],
+  ['Questao', () => new QuestaoRepository()],
+];
+
+test.each(REPOSITORIES)(
+  '%s: one column per map key; a record reads back as it was written',
+  async (table, make) => {
+    const repository = make();
+    expect(repository.tableName).toBe(table);
+    expect(await repository.findAll()).toEqual([]);
+    expect(await repository.deleteAll()).toBe(0);
+
+    const record = CATALOGUE[table].read(CATALOGUE[table].json);
+    const id = await repository.insert(record);
+    expect(idLines()).toEqual([`id: ${id}`]);
+    const rows = await (await new DatabaseHelper().db).query(table);
+    expect(Object.keys(rows[0])).toEqual(Object.keys(record.toMap()));
+    const [back] = await repository.findAll();
+    expect(back.toMap()).toEqual(record.toMap());
+    expect(await repository.deleteAll()).toBe(1);
+  },
+);
+
+test('inserting a record twice leaves one row with the second values; each insert logs', async () => {
+  const repository = new AgendaRepository();
+  expect(await repository.insert(agendaOf(5, { PessoaNome: 'Primeira' }))).toBe(5);
+  expect(await repository.insert(agendaOf(5, { PessoaNome: 'Segunda' }))).toBe(5);
+  expect(idLines()).toEqual(['id: 5', 'id: 5']);
+  const all = await repository.findAll();
+  expect(all.map((a) => a.pessoaNome)).toEqual(['Segunda']);
+});
+
+test('flags are stored as 1/0/NULL and read back as true/false', async () => {
+  const repository = new AgendaRepository();
+  await repository.insert(agendaOf(1, { Cancelado: true, CheckIn: false, CheckOut: null }));
+  const [row] = await (await new DatabaseHelper().db).query('Agenda');
+  expect([row.Cancelado, row.CheckIn, row.CheckOut]).toEqual([1, 0, null]);
+  const [back] = await repository.findAll();
+  expect([back.cancelado, back.checkIn, back.checkOut]).toEqual([true, false, false]);
+});
+
+test('replaceAll swaps the whole table in one step and logs each row id', async () => {
+  const repository = new AgendaRepository();
+  await repository.insert(agendaOf(1));
+  log.lines.length = 0;
+  expect(await repository.replaceAll([agendaOf(2), agendaOf(3)])).toEqual([2, 3]);
+  expect(idLines()).toEqual(['id: 2', 'id: 3']);
+  expect((await repository.findAll()).map((a) => a.agendaId)).toEqual([2, 3]);
+});
+
+test('a stored row of the wrong kind fails the whole read', async () => {
+  const db = await new DatabaseHelper().db;
+  await db.insert('Feriado', { FeriadoId: 1, Nome: 'Natal', Data: '2024-12-25', DataInicio: null });
+  await expect(new FeriadoRepository().findAll()).rejects.toThrow(/DataInicio/);
+});

@@ -1,0 +1,11 @@
+import { CheckTipo } from '../models/check_tipo';
+import type { Row } from '../platform/database';
+import { BaseRepository } from './base_repository';
+
+export class CheckTipoRepository extends BaseRepository<CheckTipo> {
+  readonly tableName = 'CheckTipo';
+
+  fromMap(map: Row): CheckTipo {
+    return CheckTipo.fromMap(map);
+  }
+}

@@ -1,0 +1,11 @@
+import { Questionario } from '../models/questionario';
+import type { Row } from '../platform/database';
+import { BaseRepository } from './base_repository';
+
+export class QuestionarioRepository extends BaseRepository<Questionario> {
+  readonly tableName = 'Questionario';
+
+  fromMap(map: Row): Questionario {
+    return Questionario.fromMap(map);
+  }
+}
