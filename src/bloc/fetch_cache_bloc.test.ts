@@ -9,11 +9,11 @@ import { resetDatabaseForTests } from '../utils/db_helper';
 import { AgendaBloc } from './agenda_bloc';
 import { CheckTipoBloc } from './check_tipo_bloc';
 import { EmbarcacaoBloc } from './embarcacao_bloc';
-import type { FetchCacheBloc } from './fetch_cache_bloc';
 import { FeriadoBloc } from './feriado_bloc';
 import { QuestaoBloc } from './questao_bloc';
 import { QuestionarioBloc } from './questionario_bloc';
 import { SorteioParticipanteBloc } from './sorteio_participante_bloc';
+import type { BlocStream } from './stream_controller';
 
 // The real engine and a real node:http server; only the network state is faked.
 let server: TestServer;
@@ -41,7 +41,12 @@ afterEach(() => {
   setApiBaseUrl(null);
 });
 
-const LOADERS: [string, TableName, string, () => FetchCacheBloc<Entity>][] = [
+interface Loader {
+  stream: BlocStream<Entity[]>;
+  fetch(userName: string, password: string): Promise<Entity[]>;
+}
+
+const LOADERS: [string, TableName, string, () => Loader][] = [
   ['AgendaBloc', 'Agenda', '/Api/Carga/GetAgendasADM', () => new AgendaBloc()],
   ['EmbarcacaoBloc', 'Embarcacao', '/Api/Carga/GetEmbarcacoesADM', () => new EmbarcacaoBloc()],
   ['FeriadoBloc', 'Feriado', '/Api/Carga/GetFeriados', () => new FeriadoBloc()],
