@@ -1,0 +1,50 @@
+// A modal dialog with one button. It refuses every other way out: back, Escape and taps outside
+// (backdropDismiss false); its button closes it first and then runs `callback`, once.
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import type { BuildContext } from './nav';
+import { applyTextStyle, type TextElement, textOf } from './text_element';
+
+export function alert(
+  context: BuildContext,
+  message: TextElement,
+  buttonText: TextElement,
+  title: TextElement,
+  { callback }: { callback?: () => void } = {},
+): void {
+  void openAlert(context, message, buttonText, title, callback);
+}
+
+async function openAlert(
+  context: BuildContext,
+  message: TextElement,
+  buttonText: TextElement,
+  title: TextElement,
+  callback: (() => void) | undefined,
+): Promise<void> {
+  defineAlert();
+  let pressed = false;
+  const dialog: HTMLIonAlertElement = await alertController.create({
+    header: textOf(title),
+    message: textOf(message),
+    backdropDismiss: false,
+    cssClass: 'app-alert',
+    buttons: [
+      {
+        text: textOf(buttonText),
+        handler: () => {
+          if (!pressed) {
+            pressed = true;
+            void context.navigator.closeDialog(dialog).then(() => callback?.());
+          }
+          // The dialog closes itself above, before the callback runs.
+          return false;
+        },
+      },
+    ],
+  });
+  applyTextStyle(dialog.querySelector('.alert-title'), title);
+  applyTextStyle(dialog.querySelector('.alert-message'), message);
+  applyTextStyle(dialog.querySelector('.alert-button'), buttonText);
+  await dialog.present();
+}
