@@ -1,4 +1,5 @@
 // Contract of the nine endpoints over real HTTP: statuses, bodies and record members.
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ENDPOINTS, type Endpoint } from './endpoints';
 import {
@@ -233,4 +234,34 @@ describe('the API routes', () => {
     expect(res.headers.get('content-type')).toBe(JSON_UTF8);
     await res.arrayBuffer();
   });
+});
+
+/** Writes raw bytes to the server and collects whatever comes back until it closes. */
+function raw(bytes: string, hangUp: boolean): Promise<string> {
+  const { port } = new URL(t.url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), '127.0.0.1', () => {
+      socket.write(bytes);
+      if (hangUp) socket.destroy();
+    });
+    let answer = '';
+    socket.on('data', (d) => (answer += d.toString('latin1')));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', () => resolve(answer));
+    socket.setTimeout(2000, () => socket.destroy());
+  });
+}
+
+test.each([
+  ['garbage instead of HTTP', 'HELLO\r\n\r\n', false, /^HTTP\/1\.1 400/],
+  [
+    'a body cut off halfway',
+    'POST /Api/Login/LoginAppADM HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user',
+    true,
+    /^$/,
+  ],
+])('a client sending %s does not disturb the server', async (_name, bytes, hangUp, expected) => {
+  expect(await raw(bytes, hangUp)).toMatch(expected);
+  const login = await post(t.url, '/Login/LoginAppADM', credentials());
+  expect(login.status).toBe(200);
 });

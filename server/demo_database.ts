@@ -482,14 +482,4 @@ export class DemoDatabase {
       return checkId;
     })();
   }
-
-  /** Number of stored checks (and answers), for tests that assert nothing was stored. */
-  storedCounts(): { checks: number; respostas: number } {
-    const checks = (
-      this.db.prepare('SELECT COUNT(*) AS n FROM check_registro').get() as { n: number }
-    ).n;
-    const respostas = (this.db.prepare('SELECT COUNT(*) AS n FROM resposta').get() as { n: number })
-      .n;
-    return { checks, respostas };
-  }
 }

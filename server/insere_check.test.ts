@@ -76,6 +76,13 @@ test('a check-out of a checked-in jet ski booking is accepted', async () => {
   ).toBe(OK);
 });
 
+test('of two check-ins of one booking sent at once, exactly one is accepted', async () => {
+  const body = checkBody(checkMap(SPECIAL_AGENDAS.todayOpen, 1, LANCHA));
+  const replies = await Promise.all([1, 2, 3].map(() => post(t.url, '/Agenda/InsereCheck', body)));
+  expect(replies.filter((r) => r.text === OK)).toHaveLength(1);
+  expect(storedCounts(t.server).checks).toBe(1);
+});
+
 const lanchaIds = questaoIds(LANCHA);
 const refusals: [string, Record<string, unknown>, string, typeof USER?][] = [
   [
