@@ -3,6 +3,7 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { contextOf, navPages, page, renderApp } from '../test/render_app';
 import { BackButton } from '../widgets/ionic_pt_br';
+import { alert } from './alert';
 import { PageDrawer, pop, push } from './nav';
 
 afterEach(() => cleanup());
@@ -81,4 +82,15 @@ test('the browser back button pops one page at a time, down to the first', async
   await expect(first).resolves.toBeUndefined();
   await settled(['home']);
   await expect.poll(onGuard).toBe(false);
+});
+
+test('pop with a dialog open closes only the dialog', async () => {
+  await startOn('home');
+  void push(contextOf('home'), page('check'));
+  await settled(['home', 'check']);
+  alert(contextOf('check'), 'Mensagem', 'Fechar', 'Check-in');
+  await expect.poll(() => document.querySelector('ion-alert:not(.overlay-hidden)')).toBeTruthy();
+  pop(contextOf('check'));
+  await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+  expect(navPages()).toEqual(['home', 'check']);
 });

@@ -73,3 +73,11 @@ export function useNotifier<T extends ChangeNotifier>(type: NotifierClass<T>): T
   useSyncExternalStore(subscribe, () => holder.version);
   return holder;
 }
+
+/** The holder of `type`, without subscribing: for event handlers and one-off reads. */
+export function readNotifier<T extends ChangeNotifier>(
+  context: { readonly registry: NotifierRegistry },
+  type: NotifierClass<T>,
+): T {
+  return context.registry.get(type);
+}

@@ -183,6 +183,7 @@ export function TextWidget({
               {...common}
               ref={attach}
               type={password ? 'password' : 'text'}
+              clearOnEdit={false}
               inputmode={keyboardType === 'number' ? 'numeric' : 'text'}
               onIonInput={(ev) => onInput(ev.detail.value)}
             />
