@@ -8,7 +8,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['assets/images/*.png', 'assets/sql/*.sql'],
+      // The globs below already take the icons.
+      includeManifestIcons: false,
       manifest: {
         name: 'Ondavela Gestão',
         short_name: 'Ondavela',
@@ -17,9 +18,29 @@ export default defineConfig({
         display: 'standalone',
         background_color: '#000000',
         theme_color: '#000000',
-        icons: [{ src: 'assets/images/logo-white.png', sizes: '512x512', type: 'image/png' }],
+        icons: [
+          {
+            src: 'assets/images/icon-192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'any',
+          },
+          {
+            src: 'assets/images/icon-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'any',
+          },
+          {
+            src: 'assets/images/icon-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
       },
       workbox: {
+        // Everything the app needs to start offline, the SQLite engine's .wasm included.
         globPatterns: ['**/*.{js,css,html,wasm,png,sql,svg}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/Api\//],
@@ -45,5 +66,20 @@ export default defineConfig({
     ],
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // Ionic's component modules only declare their element classes; the ones no screen uses
+      // can go, instead of shipping every Ionic component in the first download.
+      treeshake: {
+        moduleSideEffects: [
+          {
+            test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/,
+            sideEffects: false,
+          },
+        ],
+      },
+    },
+  },
 });
