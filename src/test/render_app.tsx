@@ -2,7 +2,7 @@
 // and a page that hands its context out so tests can push and pop from it.
 import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { setupApp } from '../theme/setup';
 import { AppNavigator, type BuildContext, type PageFactory, useBuildContext } from '../utils/nav';
 import { NotifierProvider } from '../utils/notifier_registry';
@@ -14,12 +14,15 @@ export function renderApp(root: PageFactory) {
     setupApp();
     ready = true;
   }
+  // StrictMode as in development: effects run twice and must not double anything.
   return render(
-    <NotifierProvider>
-      <IonApp>
-        <AppNavigator root={root} />
-      </IonApp>
-    </NotifierProvider>,
+    <StrictMode>
+      <NotifierProvider>
+        <IonApp>
+          <AppNavigator root={root} />
+        </IonApp>
+      </NotifierProvider>
+    </StrictMode>,
   );
 }
 

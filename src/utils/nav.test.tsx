@@ -31,8 +31,9 @@ test.each([
 
 test('replacement from the only page leaves one page, and pop then does nothing', async () => {
   await startOn('login');
-  void push(contextOf('login'), page('home'), { replacement: true });
+  void push(contextOf('login'), page('home', <BackButton />), { replacement: true });
   await settled(['home']);
+  await expect.poll(() => document.querySelector('ion-nav > .can-go-back')).toBeNull();
   expect(contextOf('home').navigator.pageIds).toHaveLength(1);
   pop(contextOf('home'));
   await new Promise((r) => setTimeout(r, 400));

@@ -150,7 +150,8 @@ export class NavigatorState {
     const onPopState = (ev: PopStateEvent) => this.onPopState(ev);
     const onBackButton = (ev: Event) => {
       const detail = (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail;
-      detail.register(BACK_PRIORITY, () => this.backAction());
+      // With nothing to close, the platform keeps its own back (leaving the app).
+      if (this.closable()) detail.register(BACK_PRIORITY, () => this.backAction());
     };
     const onMenu = (open: boolean, shown: boolean | null) => (ev: Event) => {
       if ((ev.target as Element | null)?.tagName !== 'ION-MENU') return;
@@ -200,6 +201,8 @@ export class NavigatorState {
       if (replaced) {
         const index = await this.indexInNav(nav, replaced.id);
         if (index >= 0) await nav.removeIndex(index, 1);
+        // The new page came in above the old one, so it was drawn as able to go back.
+        if (index === 0) (await nav.getByIndex(0))?.element?.classList.remove('can-go-back');
         replaced.settle(undefined);
       }
     });
