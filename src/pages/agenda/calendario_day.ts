@@ -1,0 +1,132 @@
+// The vessel calendar's rules that do not depend on the screen: what a tap does to the day
+// panel, which entries a day holds, how an entry is drawn and how its times read.
+import type { EventInput } from '@fullcalendar/core';
+import { format } from 'date-fns';
+import { DateTime } from '../../models/date_time';
+import { cssColor } from '../../utils/color';
+import type { MeetingDataSource } from './calendario_meeting_data_source';
+
+/** What a tap landed on. */
+export type CalendarElement = 'calendarCell' | 'appointment' | 'header' | 'viewHeader' | 'agenda';
+
+export interface CalendarTapDetails {
+  readonly targetElement: CalendarElement;
+  /** The tapped cell's day (local midnight); null off the cells. */
+  readonly date: DateTime | null;
+}
+
+export interface DayPanelState {
+  readonly showAgenda: boolean;
+  readonly selectedDate: DateTime;
+}
+
+/**
+ * A first tap on a day opens the panel; a tap on the selected day opens or closes it; a tap
+ * on another day while it is open keeps it open on that day. Anything but a day cell is
+ * ignored.
+ */
+export function nextDayPanel(state: DayPanelState, details: CalendarTapDetails): DayPanelState {
+  const d = details.date;
+  if (details.targetElement !== 'calendarCell' || d === null) return state;
+  const same = d.equals(state.selectedDate);
+  let { showAgenda } = state;
+  if (!same && !showAgenda) showAgenda = true;
+  else if (same) showAgenda = !showAgenda;
+  return { showAgenda, selectedDate: d };
+}
+
+function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/**
+ * The span an entry covers, as the calendar draws it. An all-day entry covers whole days from
+ * its start's day up to and including its end's day.
+ */
+export function entrySpan(
+  source: MeetingDataSource,
+  index: number,
+): { start: Date; end: Date } | null {
+  const start = source.getStartTime(index)?.toLocalDate();
+  if (!start) return null;
+  const endTime = source.getEndTime(index)?.toLocalDate() ?? start;
+  const end = endTime < start ? start : endTime;
+  if (source.isAllDay(index)) return { start: startOfDay(start), end: addDays(end, 1) };
+  return { start, end };
+}
+
+/** Indexes of the entries that touch `day`: all-day ones first, then by start. */
+export function entriesOn(source: MeetingDataSource, day: DateTime): number[] {
+  const from = startOfDay(day.toLocalDate());
+  const to = addDays(from, 1);
+  const found: { index: number; start: Date }[] = [];
+  for (let i = 0; i < source.length; i++) {
+    const span = entrySpan(source, i);
+    if (!span) continue;
+    const touches =
+      span.end > span.start
+        ? span.start < to && span.end > from
+        : span.start >= from && span.start < to;
+    if (touches) found.push({ index: i, start: span.start });
+  }
+  return found
+    .sort(
+      (a, b) =>
+        Number(source.isAllDay(b.index)) - Number(source.isAllDay(a.index)) ||
+        a.start.getTime() - b.start.getTime(),
+    )
+    .map((f) => f.index);
+}
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** Black or white, whichever reads better on `argb`. */
+export function textColorOn(argb: number): number {
+  const r = channel((argb >>> 16) & 0xff);
+  const g = channel((argb >>> 8) & 0xff);
+  const b = channel(argb & 0xff);
+  const l = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  const onWhite = 1.05 / (l + 0.05);
+  const onBlack = (l + 0.05) / 0.05;
+  return onBlack > onWhite ? 0xff000000 : 0xffffffff;
+}
+
+/** The calendar component's form of every entry that has a start. */
+export function eventInputs(source: MeetingDataSource): EventInput[] {
+  const events: EventInput[] = [];
+  for (let i = 0; i < source.length; i++) {
+    const span = entrySpan(source, i);
+    if (!span) continue;
+    const color = cssColor(source.getColor(i));
+    events.push({
+      id: String(i),
+      title: source.getSubject(i),
+      start: span.start,
+      end: span.end,
+      allDay: source.isAllDay(i),
+      backgroundColor: color,
+      borderColor: color,
+      textColor: cssColor(textColorOn(source.getColor(i))),
+    });
+  }
+  return events;
+}
+
+export const ALL_DAY_TEXT = 'Dia inteiro';
+
+/** "08:00 - 18:00"; with the days when the entry does not start and end on the same day. */
+export function entryTimes(source: MeetingDataSource, index: number): string {
+  if (source.isAllDay(index)) return ALL_DAY_TEXT;
+  const span = entrySpan(source, index);
+  if (!span) return '';
+  const oneDay = startOfDay(span.start).getTime() === startOfDay(span.end).getTime();
+  const pattern = oneDay ? 'HH:mm' : 'dd/MM HH:mm';
+  return `${format(span.start, pattern)} - ${format(span.end, pattern)}`;
+}

@@ -1,0 +1,301 @@
+// One vessel's calendar: its bookings, the holidays and its lottery entries as coloured entries
+// on a month (or a list by date), with the selected day's entries in a panel under the month.
+// Loaded on demand: the calendar component is large and only this page uses it.
+import type { DatesSetArg, DayCellContentArg, EventClickArg } from '@fullcalendar/core';
+import ptBrLocale from '@fullcalendar/core/locales/pt-br';
+import dayGridPlugin from '@fullcalendar/daygrid';
+import interactionPlugin, { type DateClickArg } from '@fullcalendar/interaction';
+import listPlugin from '@fullcalendar/list';
+import FullCalendar from '@fullcalendar/react';
+import {
+  createGesture,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { format } from 'date-fns';
+import { ptBR } from 'date-fns/locale/pt-BR';
+import { arrowBack, calendarOutline, listOutline } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Agenda } from '../../models/agenda';
+import { DateTime } from '../../models/date_time';
+import type { Embarcacao } from '../../models/embarcacao';
+import type { Feriado } from '../../models/feriado';
+import type { SorteioParticipante } from '../../models/sorteio_participante';
+import { log } from '../../platform';
+import { type BuildContext, pop, useBuildContext } from '../../utils/nav';
+import { readNotifier, useNotifier } from '../../utils/notifier_registry';
+import { CircularProgressIndicatorWidget } from '../../widgets/circular_progress_indicator_widget';
+import { BACK_TEXT } from '../../widgets/ionic_pt_br';
+import {
+  type CalendarTapDetails,
+  type DayPanelState,
+  eventInputs,
+  nextDayPanel,
+} from './calendario_day';
+import { CalendarioDayPanel } from './calendario_day_panel';
+import { type Meeting, meetingsOf } from './calendario_meeting';
+import { MeetingDataSource } from './calendario_meeting_data_source';
+import { CalendarioNotifier } from './calendario_notifier';
+import './calendario_page.css';
+
+export const LOADING_TEXT = 'Carregando dados...';
+export const MONTH_VIEW = 'dayGridMonth';
+export const SCHEDULE_VIEW = 'listMonth';
+export const SHOW_SCHEDULE_TEXT = 'Ver lista';
+export const SHOW_MONTH_TEXT = 'Ver mês';
+
+const MAX_ENTRY_BARS = 4;
+// Heights the month's cells are drawn with (calendario_page.css): the day number's row and one
+// entry bar with its gap. Together with the cell's height they say how many bars fit.
+const DAY_TOP_HEIGHT = 26;
+const BAR_HEIGHT = 18;
+const WEEKDAY_ROW_HEIGHT = 28;
+const HEADER_HEIGHT = 48;
+// The day panel's least height: its date row and three entries, so the month keeps its room.
+const PANEL_MIN_HEIGHT = 8 + 3 * 40 + 8;
+// A horizontal drag this long (and more sideways than up or down) changes the month.
+const SWIPE_DISTANCE = 50;
+// A tap that ends a swipe is not a tap on a day.
+const SWIPE_TAP_GUARD_MS = 400;
+
+/** The entries for the given lists: bookings, then holidays, then lottery entries. */
+export function _getDataSource(
+  agendas: readonly Agenda[],
+  feriados: readonly Feriado[],
+  sorteioParticipantes: readonly SorteioParticipante[],
+): Meeting[] {
+  return meetingsOf(agendas, feriados, sorteioParticipantes);
+}
+
+/** How many entry bars a month cell shows: four when they fit, fewer on a short screen. */
+export function entryBarsFor(monthHeight: number): number {
+  const weekHeight = (monthHeight - WEEKDAY_ROW_HEIGHT) / 6;
+  const rows = Math.floor((weekHeight - DAY_TOP_HEIGHT) / BAR_HEIGHT);
+  // One row stays for the "mais +n" link.
+  return Math.max(1, Math.min(MAX_ENTRY_BARS, rows - 1));
+}
+
+function monthTitle(date: Date): string {
+  return format(date, 'MMMM, yyyy', { locale: ptBR });
+}
+
+function sameDay(a: Date, b: DateTime): boolean {
+  return DateTime.fromDate(a).equals(b);
+}
+
+function _fetch(context: BuildContext, embarcacao: Embarcacao): void {
+  readNotifier(context, CalendarioNotifier).getData(embarcacao.patrimonioId);
+}
+
+export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
+  const context = useBuildContext();
+  const notifier = useNotifier(CalendarioNotifier);
+  // Only this vessel's lists, never those another vessel's load left behind.
+  const data = notifier.dataFor(embarcacao.patrimonioId);
+  const agendas = data?.agendas ?? [];
+  const feriados = data?.feriados ?? [];
+  const sorteioParticipantes = data?.sorteioParticipantes ?? [];
+  const loaded = data !== null;
+
+  const [panel, setPanel] = useState<DayPanelState>(() => ({
+    showAgenda: false,
+    selectedDate: DateTime.now(),
+  }));
+  const [view, setView] = useState(MONTH_VIEW);
+  const [title, setTitle] = useState(() => monthTitle(DateTime.now().toLocalDate()));
+  const [scrollReady, setScrollReady] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const calendarRef = useRef<FullCalendar>(null);
+  const swipeRef = useRef<HTMLDivElement>(null);
+  const swipedAt = useRef(0);
+  const started = useRef(false);
+
+  // Written at every build of the page.
+  useEffect(() => {
+    log(`Embarcação ID: ${embarcacao.patrimonioId}`);
+  });
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    _fetch(context, embarcacao);
+  }, [context, embarcacao]);
+
+  // The calendar measures its columns when it mounts: only once the scroll element exists.
+  useEffect(() => {
+    const content = contentRef.current;
+    if (!content) return;
+    let live = true;
+    let observer: ResizeObserver | null = null;
+    void content.getScrollElement().then((scroll) => {
+      if (!live) return;
+      setContentHeight(scroll.clientHeight);
+      observer = new ResizeObserver(() => setContentHeight(scroll.clientHeight));
+      observer.observe(scroll);
+      setScrollReady(true);
+    });
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+  }, []);
+
+  const isMonth = view === MONTH_VIEW;
+  const showPanel = isMonth && panel.showAgenda;
+  const monthHeight = Math.max(
+    0,
+    contentHeight - HEADER_HEIGHT - (showPanel ? PANEL_MIN_HEIGHT : 0),
+  );
+  const mounted = loaded && scrollReady;
+
+  // Whenever its box changes (shown, day panel opened or closed, rotated), it measures again.
+  useLayoutEffect(() => {
+    const el = swipeRef.current;
+    if (!mounted || !el) return;
+    const observer = new ResizeObserver(() => calendarRef.current?.getApi().updateSize());
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [mounted]);
+
+  useEffect(() => {
+    const el = swipeRef.current;
+    if (!mounted || !el) return;
+    const gesture = createGesture({
+      el,
+      gestureName: 'calendario-month-swipe',
+      direction: 'x',
+      threshold: 10,
+      onEnd: (detail) => {
+        const { deltaX, deltaY } = detail;
+        if (Math.abs(deltaX) < SWIPE_DISTANCE || Math.abs(deltaX) <= Math.abs(deltaY)) return;
+        swipedAt.current = performance.now();
+        const api = calendarRef.current?.getApi();
+        if (deltaX < 0) api?.next();
+        else api?.prev();
+      },
+    });
+    gesture.enable();
+    return () => gesture.destroy();
+  }, [mounted]);
+
+  const _onTap = (details: CalendarTapDetails) => {
+    setPanel((state) => nextDayPanel(state, details));
+  };
+
+  const onDateClick = (arg: DateClickArg) => {
+    if (performance.now() - swipedAt.current < SWIPE_TAP_GUARD_MS) return;
+    _onTap({ targetElement: 'calendarCell', date: DateTime.fromDate(arg.date) });
+  };
+
+  const onEventClick = (arg: EventClickArg) => {
+    arg.jsEvent.preventDefault();
+    _onTap({ targetElement: 'appointment', date: null });
+  };
+
+  const onDatesSet = (arg: DatesSetArg) => {
+    setTitle(monthTitle(arg.view.currentStart));
+    setView(arg.view.type);
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    _fetch(context, embarcacao);
+    // The load goes on in the background; the calendar changes when it notifies.
+    void event.detail.complete();
+  };
+
+  const switchView = () => {
+    calendarRef.current?.getApi().changeView(isMonth ? SCHEDULE_VIEW : MONTH_VIEW);
+  };
+
+  const dataSource = new MeetingDataSource(_getDataSource(agendas, feriados, sorteioParticipantes));
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={BACK_TEXT} onClick={() => pop(context)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{embarcacao.nome}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} className="calendario-page">
+        {!loaded ? (
+          <div className="calendario-page__loading">
+            <CircularProgressIndicatorWidget message={LOADING_TEXT} />
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className={`calendario ${isMonth ? 'calendario--month' : 'calendario--list'}`}>
+              <div className="calendario__header">
+                <h2 className="calendario__title">{title}</h2>
+                <IonButton
+                  fill="clear"
+                  className="calendario__switch"
+                  aria-label={isMonth ? SHOW_SCHEDULE_TEXT : SHOW_MONTH_TEXT}
+                  title={isMonth ? SHOW_SCHEDULE_TEXT : SHOW_MONTH_TEXT}
+                  onClick={switchView}
+                >
+                  <IonIcon slot="icon-only" icon={isMonth ? listOutline : calendarOutline} />
+                </IonButton>
+              </div>
+              <div
+                ref={swipeRef}
+                className="calendario__body"
+                style={isMonth ? { height: monthHeight } : undefined}
+              >
+                {mounted && (
+                  <FullCalendar
+                    ref={calendarRef}
+                    plugins={[dayGridPlugin, listPlugin, interactionPlugin]}
+                    locale={ptBrLocale}
+                    initialView={MONTH_VIEW}
+                    headerToolbar={false}
+                    height={isMonth ? '100%' : 'auto'}
+                    firstDay={0}
+                    fixedWeekCount
+                    showNonCurrentDates
+                    dayMaxEvents={entryBarsFor(monthHeight)}
+                    eventDisplay="block"
+                    eventTimeFormat={{ hour: '2-digit', minute: '2-digit', hour12: false }}
+                    now={() => DateTime.now().toLocalDate()}
+                    views={{
+                      [MONTH_VIEW]: {
+                        displayEventTime: false,
+                        dayHeaderContent: (arg: { date: Date }) => format(arg.date, 'EEE'),
+                      },
+                    }}
+                    dayCellClassNames={(arg: DayCellContentArg) =>
+                      sameDay(arg.date, panel.selectedDate) ? ['calendario__selected'] : []
+                    }
+                    events={eventInputs(dataSource)}
+                    dateClick={onDateClick}
+                    eventClick={onEventClick}
+                    datesSet={onDatesSet}
+                  />
+                )}
+              </div>
+              {showPanel && (
+                <CalendarioDayPanel dataSource={dataSource} selectedDate={panel.selectedDate} />
+              )}
+            </div>
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}
