@@ -95,6 +95,41 @@ describe('order and atomicity', () => {
     ).toEqual([1, 5, null]);
   });
 
+  test('insertAll reads its rows lazily inside the batch; a failing row undoes it all', async () => {
+    await db.insert('T', { Id: 1, Name: 'old' });
+    function* rows(failAt: number) {
+      for (let i = 2; i <= 4; i++) {
+        if (i === failAt) throw new Error('bad record');
+        yield { Id: i, Name: `n${i}` };
+      }
+    }
+    await expect(
+      db.batch([
+        { type: 'deleteAll', table: 'T' },
+        { type: 'insertAll', table: 'T', rows: rows(3) },
+      ]),
+    ).rejects.toThrow('bad record');
+    expect((await db.query('T')).map((r) => r.Id)).toEqual([1]);
+    expect(await db.batch([{ type: 'insertAll', table: 'T', rows: rows(0) }])).toEqual([[2, 3, 4]]);
+  });
+
+  test('consecutive rows bind each value afresh, whatever the previous row held', async () => {
+    const rows = [
+      { Id: 1, Name: 'a', Flag: 1, Other: null },
+      { Id: 2, Name: 'a', Flag: 1, Other: 7 },
+      { Id: 3, Name: null, Flag: 1, Other: null },
+      { Id: 4, Name: 'ç', Flag: true, Other: 2n ** 60n },
+      { Id: 5, Name: 'ç', Flag: false, Other: 2n ** 60n },
+    ];
+    await expect(db.insert('T', { Id: 9, Name: 'x', Flag: 0, Other: {} as never })).rejects.toThrow(
+      TypeError,
+    );
+    await db.batch([{ type: 'insertAll', table: 'T', rows }]);
+    expect(await db.query('T')).toEqual(
+      rows.map((r) => ({ ...r, Flag: r.Flag === true ? 1 : r.Flag === false ? 0 : r.Flag })),
+    );
+  });
+
   test('a transaction commits; requests issued meanwhile wait until it ends', async () => {
     const seen: string[] = [];
     const txn = db.transaction(async (t) => {

@@ -19,10 +19,15 @@ export type Row = Record<string, SqlValue>;
 export type BatchOperation =
   | { readonly type: 'execute'; readonly sql: string; readonly args?: readonly BindValue[] }
   | { readonly type: 'deleteAll'; readonly table: string }
-  | { readonly type: 'insert'; readonly table: string; readonly values: ColumnValues };
+  | { readonly type: 'insert'; readonly table: string; readonly values: ColumnValues }
+  /** Many rows with the same keys. The rows are read while the batch runs, one at a time. */
+  | { readonly type: 'insertAll'; readonly table: string; readonly rows: Iterable<ColumnValues> };
 
-/** Per operation: `null` for execute, the deleted count for deleteAll, the row id for insert. */
-export type BatchResult = number | null;
+/**
+ * Per operation: `null` for execute, the deleted count for deleteAll, the row id for insert,
+ * the row ids in order for insertAll.
+ */
+export type BatchResult = number | number[] | null;
 
 export interface DatabaseExecutor {
   /** Executes one statement; its rows, if any, are discarded. */

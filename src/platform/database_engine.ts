@@ -63,6 +63,7 @@ const SQLITE_TRANSIENT = -1;
 const INT32_MIN = -0x80000000;
 const INT32_MAX = 0x7fffffff;
 const QUERY_CACHE_LIMIT = 32;
+const SCRATCH_SIZE = 64 * 1024;
 
 export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -82,23 +83,39 @@ interface Prepared {
   pointer: Ptr;
   finalize(): void;
   columnNames?: string[];
+  /** A row with every column set to null: rows are copied from it so they share one shape. */
+  rowTemplate?: Row;
 }
 
 interface InsertStatement {
+  table: string;
   statement: Prepared;
   columns: string[];
+  /** The non-text value bound to each slot (NOT_BOUND: unknown or text). */
+  bound: unknown[];
 }
+
+const NOT_BOUND = Symbol('not bound');
 
 const utf8Decoder = new TextDecoder('utf-8');
 const utf8Encoder = new TextEncoder();
+const SHORT_TEXT = 64;
+// One reused array of char codes per text length.
+const shortCodes: number[][] = [];
 
 export class DatabaseEngine {
   private readonly raw: RawExports;
   private readonly dbPointer: Ptr;
   private readonly inserts = new Map<string, InsertStatement>();
   private readonly queries = new Map<string, Prepared>();
+  private lastInsert: InsertStatement | null = null;
+  // Text scratch: texts of one statement's arguments are written one after another from
+  // `scratch`; a buffer outgrown mid-statement is freed only once the statement has run.
   private scratch: Ptr = 0;
-  private scratchSize = 0;
+  private scratchEnd: Ptr = 0;
+  private cursor: Ptr = 0;
+  private heap: Uint8Array;
+  private readonly retired: Ptr[] = [];
   private closed = false;
 
   constructor(
@@ -107,6 +124,9 @@ export class DatabaseEngine {
   ) {
     this.raw = sqlite3.wasm.exports as unknown as RawExports;
     this.dbPointer = db.pointer as Ptr;
+    this.scratch = sqlite3.wasm.alloc(SCRATCH_SIZE);
+    this.scratchEnd = this.scratch + SCRATCH_SIZE;
+    this.heap = sqlite3.wasm.heap8u();
   }
 
   handle(request: EngineRequest): unknown {
@@ -145,14 +165,18 @@ export class DatabaseEngine {
     for (const statement of this.queries.values()) statement.finalize();
     this.inserts.clear();
     this.queries.clear();
-    if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
+    this.lastInsert = null;
+    this.releaseRetired();
+    this.sqlite3.wasm.dealloc(this.scratch);
     this.scratch = 0;
     this.db.close();
   }
 
   /** All or nothing; a single operation is atomic on its own, so it needs no savepoint. */
   batch(operations: readonly BatchOperation[]): BatchResult[] {
-    if (operations.length === 1) return [this.operation(operations[0])];
+    if (operations.length === 1 && operations[0].type !== 'insertAll') {
+      return [this.operation(operations[0])];
+    }
     const results: BatchResult[] = [];
     this.db.exec('SAVEPOINT batch');
     try {
@@ -176,6 +200,11 @@ export class DatabaseEngine {
         return this.raw.sqlite3_changes(this.dbPointer);
       case 'insert':
         return this.insert(operation.table, operation.values);
+      case 'insertAll': {
+        const ids: number[] = [];
+        for (const values of operation.rows) ids.push(this.insert(operation.table, values));
+        return ids;
+      }
     }
   }
 
@@ -190,10 +219,30 @@ export class DatabaseEngine {
       while (this.step(statement.pointer) === SQLITE_ROW);
     } finally {
       statement.finalize();
+      this.releaseRetired();
     }
   }
 
   insert(table: string, values: ColumnValues): number {
+    // Rows of one rewrite share their keys: bind straight from the map while its keys match
+    // the statement's columns, and look the statement up only when they do not.
+    let insert = this.lastInsert;
+    if (insert === null || insert.table !== table || !this.bindRow(insert, values)) {
+      insert = this.insertStatement(table, values);
+      this.lastInsert = insert;
+      if (!this.bindRow(insert, values)) throw new SqliteError('row changed while binding');
+    }
+    try {
+      this.step(insert.statement.pointer);
+    } finally {
+      this.releaseRetired();
+    }
+    const id = Number(this.raw.sqlite3_last_insert_rowid(this.dbPointer));
+    if (!Number.isSafeInteger(id)) throw new RangeError(`row id beyond 2^53 in ${table}`);
+    return id;
+  }
+
+  private insertStatement(table: string, values: ColumnValues): InsertStatement {
     const keys = Object.keys(values);
     const cacheKey = `${table}\u0000${keys.join('\u0000')}`;
     let insert = this.inserts.get(cacheKey);
@@ -201,17 +250,43 @@ export class DatabaseEngine {
       const columns = keys.map(quoteIdentifier).join(', ');
       const marks = keys.map(() => '?').join(', ');
       const sql = `INSERT OR REPLACE INTO ${quoteIdentifier(table)} (${columns}) VALUES (${marks})`;
-      insert = { statement: this.db.prepare(sql) as unknown as Prepared, columns: keys };
+      const statement = this.db.prepare(sql) as unknown as Prepared;
+      insert = { table, statement, columns: keys, bound: keys.map(() => NOT_BOUND) };
       this.inserts.set(cacheKey, insert);
     }
+    return insert;
+  }
+
+  /**
+   * Binds the map's values in key order; false when its keys are not the statement's. A slot
+   * keeps its binding across a reset, so a number, flag or NULL equal to the previous row's is
+   * not bound again (texts always are: their bytes live in the reused scratch buffer).
+   */
+  private bindRow(insert: InsertStatement, values: ColumnValues): boolean {
     const stmt = insert.statement.pointer;
-    const args = new Array<BindValue>(keys.length);
-    for (let i = 0; i < keys.length; i++) args[i] = values[keys[i]];
-    this.bindAll(stmt, args);
-    this.step(stmt);
-    const id = Number(this.raw.sqlite3_last_insert_rowid(this.dbPointer));
-    if (!Number.isSafeInteger(id)) throw new RangeError(`row id beyond 2^53 in ${table}`);
-    return id;
+    const { columns, bound } = insert;
+    this.beginArguments();
+    let i = 0;
+    try {
+      for (const key in values) {
+        if (i >= columns.length || key !== columns[i]) return false;
+        const value = values[key] ?? null;
+        if (typeof value === 'string' || (value !== null && typeof value === 'object')) {
+          bound[i] = NOT_BOUND;
+        } else if (bound[i] === value) {
+          i++;
+          continue;
+        } else {
+          bound[i] = value;
+        }
+        i++;
+        this.bind(stmt, i, value);
+      }
+    } catch (error) {
+      bound.fill(NOT_BOUND);
+      throw error;
+    }
+    return i === columns.length;
   }
 
   query(table: string, where: string | null, args: readonly BindValue[]): Row[] {
@@ -221,11 +296,12 @@ export class DatabaseEngine {
     const raw = this.raw;
     this.bindAll(stmt, args);
     const names = (statement.columnNames ??= this.columnNames(stmt));
+    const template = (statement.rowTemplate ??= Object.fromEntries(names.map((n) => [n, null])));
     const count = names.length;
     const rows: Row[] = [];
     try {
       while (this.step(stmt) === SQLITE_ROW) {
-        const row: Row = {};
+        const row: Row = { ...template };
         for (let i = 0; i < count; i++) {
           let value: SqlValue;
           switch (raw.sqlite3_column_type(stmt, i)) {
@@ -257,6 +333,7 @@ export class DatabaseEngine {
       }
     } finally {
       raw.sqlite3_reset(stmt);
+      this.releaseRetired();
     }
     return rows;
   }
@@ -299,122 +376,125 @@ export class DatabaseEngine {
     return new SqliteError(`${message} (code ${rc})`, rc);
   }
 
-  private check(rc: number): void {
+  /** Binds every argument by position. */
+  private bindAll(stmt: Ptr, args: readonly BindValue[]): void {
+    this.beginArguments();
+    for (let i = 0; i < args.length; i++) this.bind(stmt, i + 1, args[i]);
+  }
+
+  private beginArguments(): void {
+    this.cursor = this.scratch;
+    this.heap = this.sqlite3.wasm.heap8u();
+  }
+
+  private bind(stmt: Ptr, index: number, value: BindValue): void {
+    const raw = this.raw;
+    let rc: number;
+    switch (typeof value) {
+      case 'string':
+        rc = this.bindText(stmt, index, value);
+        break;
+      case 'number':
+        if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) {
+          rc = raw.sqlite3_bind_int(stmt, index, value);
+        } else if (Number.isSafeInteger(value)) {
+          rc = raw.sqlite3_bind_int64(stmt, index, BigInt(value));
+        } else {
+          rc = raw.sqlite3_bind_double(stmt, index, value);
+        }
+        break;
+      case 'boolean':
+        rc = raw.sqlite3_bind_int(stmt, index, value ? 1 : 0);
+        break;
+      case 'bigint':
+        rc = raw.sqlite3_bind_int64(stmt, index, value);
+        break;
+      case 'undefined':
+        rc = raw.sqlite3_bind_null(stmt, index);
+        break;
+      default:
+        if (value === null) {
+          rc = raw.sqlite3_bind_null(stmt, index);
+        } else if (value instanceof Uint8Array) {
+          rc = this.bindBlob(stmt, index, value);
+        } else {
+          throw new TypeError(`cannot bind a value of type ${typeof value} at position ${index}`);
+        }
+    }
     if (rc !== 0) throw this.error(rc);
   }
 
   /**
-   * Binds every argument by position. Texts are written first, all into the scratch buffer,
-   * and bound as static: the buffer stays unchanged until the next row rebinds every slot.
+   * Writes the text as UTF-8 into the scratch buffer and binds it as static: the bytes stay
+   * untouched until the next statement's arguments are bound.
    */
-  private bindAll(stmt: Ptr, args: readonly BindValue[]): void {
-    const raw = this.raw;
-    let textBytes = 0;
-    for (let i = 0; i < args.length; i++) {
-      const value = args[i];
-      if (typeof value === 'string') textBytes += value.length * 3;
-    }
-    const base = textBytes > 0 ? this.ensureScratch(textBytes) : 0;
-    const heap = textBytes > 0 ? this.sqlite3.wasm.heap8u() : null;
-    let offset = base;
-    for (let i = 0; i < args.length; i++) {
-      const value = args[i];
-      const index = i + 1;
-      let rc: number;
-      switch (typeof value) {
-        case 'string': {
-          const length = encodeUtf8(value, heap!, offset);
-          rc = raw.sqlite3_bind_text(stmt, index, offset, length, SQLITE_STATIC);
-          offset += length;
-          break;
-        }
-        case 'number':
-          if (Number.isInteger(value)) {
-            if (value >= INT32_MIN && value <= INT32_MAX) {
-              rc = raw.sqlite3_bind_int(stmt, index, value);
-            } else if (Number.isSafeInteger(value)) {
-              rc = raw.sqlite3_bind_int64(stmt, index, BigInt(value));
-            } else {
-              rc = raw.sqlite3_bind_double(stmt, index, value);
-            }
-          } else {
-            rc = raw.sqlite3_bind_double(stmt, index, value);
-          }
-          break;
-        case 'boolean':
-          rc = raw.sqlite3_bind_int(stmt, index, value ? 1 : 0);
-          break;
-        case 'bigint':
-          rc = raw.sqlite3_bind_int64(stmt, index, value);
-          break;
-        case 'undefined':
-          rc = raw.sqlite3_bind_null(stmt, index);
-          break;
-        default:
-          if (value === null) {
-            rc = raw.sqlite3_bind_null(stmt, index);
-          } else if (value instanceof Uint8Array) {
-            rc = this.bindBlob(stmt, index, value);
-          } else {
-            raw.sqlite3_reset(stmt);
-            throw new TypeError(`cannot bind a value of type ${typeof value} at position ${index}`);
-          }
+  private bindText(stmt: Ptr, index: number, text: string): number {
+    const room = text.length * 3;
+    if (this.cursor + room > this.scratchEnd) this.growScratch(room);
+    const heap = this.heap;
+    const start = this.cursor;
+    const length = text.length;
+    let written = length;
+    for (let i = 0; i < length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) {
+        // Not plain ASCII: let the platform encoder write the whole text.
+        written = utf8Encoder.encodeInto(text, heap.subarray(start, start + room)).written;
+        break;
       }
-      this.check(rc);
+      heap[start + i] = code;
     }
+    this.cursor = start + written;
+    return this.raw.sqlite3_bind_text(stmt, index, start, written, SQLITE_STATIC);
+  }
+
+  private growScratch(room: number): void {
+    const wasm = this.sqlite3.wasm;
+    // Texts already bound from the old buffer must stay valid until the statement has run.
+    this.retired.push(this.scratch);
+    const size = Math.max(SCRATCH_SIZE, 2 ** Math.ceil(Math.log2(room * 2)));
+    this.scratch = wasm.alloc(size);
+    this.scratchEnd = this.scratch + size;
+    this.cursor = this.scratch;
+    this.heap = wasm.heap8u();
+  }
+
+  private releaseRetired(): void {
+    const wasm = this.sqlite3.wasm;
+    for (const pointer of this.retired) wasm.dealloc(pointer);
+    this.retired.length = 0;
   }
 
   private bindBlob(stmt: Ptr, index: number, value: Uint8Array): number {
     const wasm = this.sqlite3.wasm;
     const pointer = wasm.alloc(Math.max(1, value.length));
     try {
-      wasm.heap8u().set(value, pointer);
+      // Allocation may grow the memory: take a fresh view for both copies.
+      this.heap = wasm.heap8u();
+      this.heap.set(value, pointer);
       return this.raw.sqlite3_bind_blob(stmt, index, pointer, value.length, SQLITE_TRANSIENT);
     } finally {
       wasm.dealloc(pointer);
     }
   }
 
-  private ensureScratch(bytes: number): Ptr {
-    if (bytes > this.scratchSize) {
-      const wasm = this.sqlite3.wasm;
-      if (this.scratch) wasm.dealloc(this.scratch);
-      const size = Math.max(4096, 2 ** Math.ceil(Math.log2(bytes)));
-      this.scratch = wasm.alloc(size);
-      this.scratchSize = size;
-    }
-    return this.scratch;
-  }
-
   private decodeText(pointer: Ptr, bytes: number): string {
-    const heap = this.sqlite3.wasm.heap8u();
-    if (bytes <= 64) {
-      // Short ASCII texts (most columns) are cheaper to build by hand than through TextDecoder.
-      let text = '';
-      for (let i = pointer, end = pointer + bytes; i < end; i++) {
-        const byte = heap[i];
+    let heap = this.heap;
+    // A grown wasm memory detaches the old view (its length drops to 0).
+    if (heap.byteLength === 0) heap = this.heap = this.sqlite3.wasm.heap8u();
+    if (bytes <= SHORT_TEXT) {
+      // Short ASCII texts (most columns) are cheaper to build from char codes than through
+      // TextDecoder; the codes go through one reused array, so only the string is allocated.
+      const codes = (shortCodes[bytes] ??= new Array<number>(bytes).fill(0));
+      for (let i = 0; i < bytes; i++) {
+        const byte = heap[pointer + i];
         if (byte >= 0x80) return utf8Decoder.decode(heap.subarray(pointer, pointer + bytes));
-        text += String.fromCharCode(byte);
+        codes[i] = byte;
       }
-      return text;
+      return String.fromCharCode.apply(null, codes);
     }
     return utf8Decoder.decode(heap.subarray(pointer, pointer + bytes));
   }
-}
-
-/** Writes `text` as UTF-8 at `offset` (room for 3 bytes per code unit is reserved). */
-function encodeUtf8(text: string, heap: Uint8Array, offset: number): number {
-  const length = text.length;
-  for (let i = 0; i < length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 0x80) {
-      // Not plain ASCII: let the platform encoder write the whole text.
-      const { written } = utf8Encoder.encodeInto(text, heap.subarray(offset, offset + length * 3));
-      return written;
-    }
-    heap[offset + i] = code;
-  }
-  return length;
 }
 
 export function toEngineError(error: unknown): EngineError {

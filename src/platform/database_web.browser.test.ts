@@ -3,6 +3,8 @@ import { captureLog } from './log';
 import type { BatchOperation, DatabaseHandle } from './database';
 import type { QueuedDatabase } from './database_queue';
 import { installWebDatabase, webDatabaseFactory } from './database_web';
+import { AgendaRepository } from '../repositories/agenda_repository';
+import { agendaOf } from '../repositories/test_records';
 import { DatabaseHelper, resetDatabaseForTests } from '../utils/db_helper';
 
 // The real worker, the real OPFS access-handle pool, in Chromium.
@@ -107,6 +109,28 @@ test('the helper creates the schema from the fetched scripts', async () => {
     expect(log.lines.filter((l) => l.startsWith('sql: '))).toHaveLength(11);
     expect(await db.getVersion()).toBe(4);
     expect(await db.query('Agenda')).toEqual([]);
+  } finally {
+    log.stop();
+    await resetDatabaseForTests();
+  }
+});
+
+test('through the repository: a rewrite on the web handle is atomic', async () => {
+  installWebDatabase();
+  await resetDatabaseForTests();
+  const log = captureLog();
+  try {
+    const repository = new AgendaRepository();
+    expect(await repository.replaceAll([agendaOf(1), agendaOf(2)])).toEqual([1, 2]);
+    const db = await new DatabaseHelper().db;
+    await db.execute(
+      "CREATE TRIGGER fail BEFORE INSERT ON Agenda WHEN NEW.AgendaId = 5 BEGIN SELECT RAISE(ABORT, 'falhou'); END",
+    );
+    await expect(repository.replaceAll([agendaOf(4), agendaOf(5), agendaOf(6)])).rejects.toThrow(
+      /falhou/,
+    );
+    expect((await repository.findAll()).map((a) => a.agendaId)).toEqual([1, 2]);
+    expect(log.lines.filter((l) => l.startsWith('id: '))).toEqual(['id: 1', 'id: 2']);
   } finally {
     log.stop();
     await resetDatabaseForTests();

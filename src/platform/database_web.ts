@@ -13,6 +13,17 @@ interface WorkerConnection {
   terminate(): void;
 }
 
+/** Rows given as a lazy sequence are read here: only arrays cross to the worker. */
+function cloneable(request: WorkerRequest): WorkerRequest {
+  if (request.kind !== 'batch' || !request.operations.some((op) => op.type === 'insertAll')) {
+    return request;
+  }
+  const operations = request.operations.map((op) =>
+    op.type === 'insertAll' && !Array.isArray(op.rows) ? { ...op, rows: Array.from(op.rows) } : op,
+  );
+  return { kind: 'batch', operations };
+}
+
 function connect(): WorkerConnection {
   const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -45,9 +56,15 @@ function connect(): WorkerConnection {
           reject(broken);
           return;
         }
-        const id = nextId++;
-        waiting.set(id, { resolve, reject });
-        worker.postMessage({ id, request } satisfies WorkerCall);
+        let call: WorkerCall;
+        try {
+          call = { id: nextId++, request: cloneable(request) };
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+          return;
+        }
+        waiting.set(call.id, { resolve, reject });
+        worker.postMessage(call);
       }),
     terminate: () => {
       worker.terminate();

@@ -1,6 +1,6 @@
 import type { Entity } from '../models/entity';
 import { log } from '../platform';
-import type { BatchOperation, ColumnValues, DatabaseHandle, Row } from '../platform/database';
+import type { ColumnValues, DatabaseHandle, Row } from '../platform/database';
 import { DatabaseHelper } from '../utils/db_helper';
 
 /** One table of the local database, read and written as records of one class. */
@@ -33,20 +33,23 @@ export abstract class BaseRepository<T extends Entity> {
   /**
    * Replaces the whole table with `entities` in one transaction: deletes every row, then inserts
    * each record in order (logging each row id as `insert` does). If any step fails, or the app
-   * dies before the end, the old rows stay. The map forms are taken at once, so a record that
-   * cannot be written fails the call before anything is issued.
+   * dies before the end, the old rows stay. Each map form is taken just before its insert, so
+   * it is garbage by the next one.
    */
   replaceAll(entities: readonly T[]): Promise<number[]> {
     const table = this.tableName;
-    const operations: BatchOperation[] = [{ type: 'deleteAll', table }];
-    for (const entity of entities) {
-      operations.push({ type: 'insert', table, values: entity.toMap() as ColumnValues });
-    }
+    const rows: Iterable<ColumnValues> = {
+      *[Symbol.iterator]() {
+        for (const entity of entities) yield entity.toMap() as ColumnValues;
+      },
+    };
     return this.db.then(async (db) => {
-      const results = await db.batch(operations);
-      const ids = results.slice(1) as number[];
-      for (const id of ids) log(`id: ${id}`);
-      return ids;
+      const [, ids] = await db.batch([
+        { type: 'deleteAll', table },
+        { type: 'insertAll', table, rows },
+      ]);
+      for (const id of ids as number[]) log(`id: ${id}`);
+      return ids as number[];
     });
   }
 }
