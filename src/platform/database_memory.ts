@@ -1,19 +1,24 @@
 // In-memory databases on the same SQLite build as the web app: the default under Node (tests,
 // benchmarks, scripts). Each path names one database that outlives its handles, as a file
 // would, until it is deleted.
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseFactory, DatabaseHandle } from './database';
 import { DatabaseEngine, type EngineRequest } from './database_engine';
 import { QueuedDatabase } from './database_queue';
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 
-/** Loads the wasm module once per process. */
+/**
+ * Loads the wasm module once per process. Imported on demand, so the web app's main bundle,
+ * whose database lives in the worker, does not carry the engine.
+ */
 export function loadSqlite(): Promise<Sqlite3Static> {
-  sqlite3 ??= sqlite3InitModule().catch((error: unknown) => {
-    sqlite3 = null;
-    throw error;
-  });
+  sqlite3 ??= import('@sqlite.org/sqlite-wasm')
+    .then((module) => module.default())
+    .catch((error: unknown) => {
+      sqlite3 = null;
+      throw error;
+    });
   return sqlite3;
 }
 
