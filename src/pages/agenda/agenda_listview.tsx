@@ -1,0 +1,169 @@
+// The booking cards, latest start first, built as they scroll into view. Shown by the bookings
+// tab and by the search. Each card: number and type with the vessel's picture, vessel, capacity,
+// period, shareholder or maintenance mark, status flags, and the three buttons.
+import { IonButton, IonIcon } from '@ionic/react';
+import { flag } from 'ionicons/icons';
+import type { Agenda } from '../../models/agenda';
+import { alert } from '../../utils/alert';
+import { type BuildContext, useBuildContext } from '../../utils/nav';
+import { TintedImage } from '../../widgets/tinted_image';
+import { VirtualCardList } from '../virtual_card_list';
+import {
+  agendaDetailMessage,
+  agendaPicture,
+  agendaTitle,
+  capacidade,
+  type CheckButtonState,
+  checkButtonStates,
+  formatAgendaDate,
+  shown,
+  sortAgendas,
+} from './agenda_texts';
+import './agenda_listview.css';
+
+const MUTED_BLACK = 0x8a000000;
+
+export const FLAG_COLORS = {
+  manutencao: '#000000',
+  cancelado: '#f44336',
+  confirmado: '#4caf50',
+  sorteio: '#9c27b0',
+} as const;
+
+/**
+ * Opens the check-in form of the booking and, once a check was sent from it, has the bookings
+ * fetched again. The form is not part of the app yet; when it is, the body becomes
+ *   afterCheck(await push<boolean>(context, () => <CheckInPage agenda={agenda} />));
+ * with `afterCheck` from './agenda_loader'. Until then a press does nothing.
+ */
+export async function _onClickAgendaCheckIn(
+  _context: BuildContext,
+  _agenda: Agenda,
+): Promise<void> {}
+
+/** As `_onClickAgendaCheckIn`, with the check-out form (`CheckOutPage`). */
+export async function _onClickAgendaCheckOut(
+  _context: BuildContext,
+  _agenda: Agenda,
+): Promise<void> {}
+
+export function _onClickAgendaDetail(context: BuildContext, agenda: Agenda): void {
+  alert(context, agendaDetailMessage(agenda), 'Fechar', 'Detalhes do Agendamento');
+}
+
+function Flag({ color, label }: { color: string; label: string }) {
+  return (
+    <span className="agenda-card__flag">
+      <IonIcon icon={flag} style={{ color }} aria-hidden="true" />
+      <span>{label}</span>
+    </span>
+  );
+}
+
+function CheckButton({
+  label,
+  state,
+  onPress,
+}: {
+  label: string;
+  state: CheckButtonState;
+  onPress: () => void;
+}) {
+  // Grey buttons still take presses (with their feedback); the press does nothing.
+  return (
+    <IonButton
+      fill="clear"
+      size="small"
+      className={`agenda-card__button agenda-card__button--${state}`}
+      data-state={state}
+      onClick={state === 'active' ? onPress : () => undefined}
+    >
+      {label}
+    </IonButton>
+  );
+}
+
+export function AgendaCard({ agenda, context }: { agenda: Agenda; context: BuildContext }) {
+  const picture = agendaPicture(agenda);
+  const states = checkButtonStates(agenda);
+  return (
+    <article className="agenda-card" data-agenda-id={shown(agenda.agendaId)}>
+      <div className="agenda-card__title-row">
+        <span className="agenda-card__title">{agendaTitle(agenda)}</span>
+        <TintedImage
+          asset={picture.asset}
+          width={picture.size}
+          height={picture.size}
+          color={MUTED_BLACK}
+          label={picture.asset === 'images/lancha.png' ? 'Lancha' : 'Jet ski'}
+        />
+      </div>
+      <div className="agenda-card__vessel">
+        <span className="agenda-card__name">{shown(agenda.embarcacaoNome)}</span>
+        <span className="agenda-card__vessel-id">Embarcação #{shown(agenda.embarcacaoId)}</span>
+      </div>
+      <div className="agenda-card__line">{capacidade(agenda.embarcacaoCapacidadeMaxima)}</div>
+      <div className="agenda-card__line agenda-card__line--two">
+        De {formatAgendaDate(agenda.dataInicio)}
+      </div>
+      <div className="agenda-card__line agenda-card__line--two">
+        Até {formatAgendaDate(agenda.dataFim)}
+      </div>
+      {agenda.manutencao === true ? (
+        <div className="agenda-card__flags">
+          <Flag color={FLAG_COLORS.manutencao} label="Manutenção" />
+        </div>
+      ) : (
+        <div className="agenda-card__line agenda-card__line--two">
+          Para {shown(agenda.pessoaNome)}
+        </div>
+      )}
+      <div className="agenda-card__flags">
+        {agenda.cancelado === true ? (
+          <Flag color={FLAG_COLORS.cancelado} label="Cancelado" />
+        ) : (
+          <Flag color={FLAG_COLORS.confirmado} label="Confirmado" />
+        )}
+        {agenda.feriadoSorteio === true && <Flag color={FLAG_COLORS.sorteio} label="Sorteio" />}
+      </div>
+      <div className="agenda-card__buttons">
+        <IonButton
+          fill="clear"
+          size="small"
+          className="agenda-card__button"
+          onClick={() => _onClickAgendaDetail(context, agenda)}
+        >
+          DETALHES
+        </IonButton>
+        <CheckButton
+          label="CHECK-IN"
+          state={states.checkIn}
+          onPress={() => void _onClickAgendaCheckIn(context, agenda)}
+        />
+        <CheckButton
+          label="CHECK-OUT"
+          state={states.checkOut}
+          onPress={() => void _onClickAgendaCheckOut(context, agenda)}
+        />
+      </div>
+    </article>
+  );
+}
+
+export function AgendaListView({ agendas }: { agendas: Agenda[] }) {
+  const context = useBuildContext();
+  // Sorted in place at every build: the caller's list is reordered.
+  sortAgendas(agendas);
+  return (
+    <VirtualCardList
+      className="agenda-list"
+      items={agendas}
+      itemKey={(agenda, index) => agenda.agendaId ?? `i${index}`}
+      renderItem={(agenda) => (
+        <div className="agenda-list__row">
+          <AgendaCard agenda={agenda} context={context} />
+        </div>
+      )}
+    />
+  );
+}

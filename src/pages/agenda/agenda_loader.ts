@@ -1,0 +1,79 @@
+// The booking loader shared by the bookings tab and by every booking list (the search's too),
+// with the credentials of its fetches. Each agenda page brings a new loader, since a loader's
+// stream takes one listener in its life and is closed with its page.
+import { AgendaBloc } from '../../bloc/agenda_bloc';
+import type { Agenda } from '../../models/agenda';
+import { Usuario } from '../../models/usuario';
+
+let _blocAgenda: AgendaBloc | null = null;
+/** The logged-in user: empty until an agenda page starts, then the stored user. */
+let user: Usuario = new Usuario();
+
+/** The loader of the agenda page on screen, if any. */
+export function blocAgenda(): AgendaBloc | null {
+  return _blocAgenda;
+}
+
+export function agendaUser(): Usuario {
+  return user;
+}
+
+/**
+ * Makes `bloc` the shared loader while its page is there; the returned function withdraws it
+ * (a later page may already have put its own in place).
+ */
+export function installAgendaLoader(bloc: AgendaBloc): () => void {
+  _blocAgenda = bloc;
+  return () => {
+    if (_blocAgenda === bloc) _blocAgenda = null;
+  };
+}
+
+/** An agenda page's start: the stored user, then the first fetch (not awaited by the page). */
+export async function startAgendas(bloc: AgendaBloc): Promise<void> {
+  try {
+    user = (await Usuario.get()) ?? new Usuario();
+    await bloc.fetch(user.userName ?? '', user.password ?? '');
+  } catch (error) {
+    // The page shows its error text rather than waiting for ever.
+    bloc.addError(error);
+  }
+}
+
+/** Pull-to-refresh: fetches again with the credentials in `user`. */
+export function _onRefresh(bloc: AgendaBloc): Promise<Agenda[]> {
+  return bloc.fetch(user.userName ?? '', user.password ?? '').catch((error: unknown) => {
+    bloc.addError(error);
+    return [];
+  });
+}
+
+/**
+ * Fetches the bookings again, as after a check. When no agenda page has started in this run,
+ * `user` is still empty: the stored user's credentials are read first. Without an agenda page
+ * the download still refreshes the local copy, which the search reads.
+ */
+export async function reloadAgendas(): Promise<Agenda[]> {
+  const shared = _blocAgenda;
+  const bloc = shared ?? new AgendaBloc();
+  try {
+    if (user.userName === null) user = (await Usuario.get()) ?? user;
+    return await bloc.fetch(user.userName ?? '', user.password ?? '');
+  } catch (error) {
+    bloc.addError(error);
+    return [];
+  } finally {
+    if (!shared) bloc.dispose();
+  }
+}
+
+/** What a list does when a check page closes: reload after a check was sent (`true`). */
+export function afterCheck(result: unknown): void {
+  if (result === true) void reloadAgendas();
+}
+
+/** Tests only: back to the state of a fresh start. */
+export function resetAgendaLoaderForTests(): void {
+  _blocAgenda = null;
+  user = new Usuario();
+}

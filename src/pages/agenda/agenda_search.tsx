@@ -1,0 +1,142 @@
+// The full-screen booking search over the local copy: the query in the title bar, suggestions
+// while typing (one local query per change of the text, only the latest one shown), results
+// once the query is submitted. It never asks the server, so it works offline too.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack, close } from 'ionicons/icons';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import type { Agenda } from '../../models/agenda';
+import { log } from '../../platform';
+import { AgendaRepository } from '../../repositories/agenda_repository';
+import { pop, useBuildContext } from '../../utils/nav';
+import { BACK_TEXT, CLEAR_TEXT, SEARCH_TEXT } from '../../widgets/ionic_pt_br';
+import { Spinner } from '../../widgets/spinner';
+import { TextErrorWidget } from '../../widgets/text_error_widget';
+import { AgendaListView } from './agenda_listview';
+import './agenda_search.css';
+
+export const NO_RESULTS_TEXT = 'Sem resultados';
+export const SEARCH_ERROR_TEXT = 'Não foi possível pesquisar os agendamentos';
+
+const SPINNER_COLOR = 0xff000000;
+
+type Body = 'suggestions' | 'results';
+
+export function AgendaSearch() {
+  const context = useBuildContext();
+  const [query, setQuery] = useState('');
+  const [body, setBody] = useState<Body>('suggestions');
+  // The list the suggestions showed last; null until a query has completed.
+  const [agendas, setAgendas] = useState<Agenda[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const latest = useRef(0);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+
+  // The suggestions: a new query at opening and at every change of the text, as typed.
+  useEffect(() => {
+    const request = ++latest.current;
+    new AgendaRepository().findSearch(query).then(
+      (list) => {
+        // A query overtaken by a later one is dropped.
+        if (request !== latest.current) return;
+        setAgendas(list);
+        setFailed(false);
+        void contentRef.current?.scrollToTop(0);
+      },
+      (error: unknown) => {
+        if (request !== latest.current) return;
+        log(`AgendaSearch: ${error instanceof Error ? error.message : String(error)}`);
+        setFailed(true);
+      },
+    );
+  }, [query]);
+
+  // The keyboard comes up with the search, as the platform's search does.
+  useEffect(() => {
+    const timer = setTimeout(() => inputRef.current?.focus({ preventScroll: true }), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const buildLeading = () => (
+    <IonButton aria-label={BACK_TEXT} onClick={() => pop(context)}>
+      <IonIcon slot="icon-only" icon={arrowBack} />
+    </IonButton>
+  );
+
+  const buildActions = () => (
+    <IonButton
+      aria-label={CLEAR_TEXT}
+      onClick={() => {
+        if (query === '') {
+          pop(context);
+          return;
+        }
+        setQuery('');
+        setBody('suggestions');
+        inputRef.current?.focus({ preventScroll: true });
+      }}
+    >
+      <IonIcon slot="icon-only" icon={close} />
+    </IonButton>
+  );
+
+  const buildSuggestions = () => {
+    if (failed) return <TextErrorWidget message={SEARCH_ERROR_TEXT} />;
+    if (agendas === null) {
+      return (
+        <div className="agenda-search__center">
+          <Spinner color={SPINNER_COLOR} />
+        </div>
+      );
+    }
+    return <AgendaListView agendas={agendas} />;
+  };
+
+  const buildResults = () => {
+    if (failed) return <TextErrorWidget message={SEARCH_ERROR_TEXT} />;
+    if (agendas && agendas.length > 0) return <AgendaListView agendas={agendas} />;
+    return (
+      <div className="agenda-search__center">
+        <span className="agenda-search__none">{NO_RESULTS_TEXT}</span>
+      </div>
+    );
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    // Submitting runs no new query: the results are the last suggestions.
+    setBody('results');
+    inputRef.current?.blur();
+  };
+
+  return (
+    <>
+      <IonHeader className="agenda-search__header">
+        <IonToolbar>
+          <IonButtons slot="start">{buildLeading()}</IonButtons>
+          <form className="agenda-search__form" role="search" onSubmit={onSubmit}>
+            <input
+              ref={inputRef}
+              className="agenda-search__input"
+              type="text"
+              inputMode="search"
+              enterKeyHint="search"
+              autoComplete="off"
+              autoCorrect="off"
+              spellCheck={false}
+              aria-label={SEARCH_TEXT}
+              placeholder={SEARCH_TEXT}
+              value={query}
+              onChange={(event) => setQuery(event.target.value)}
+              onFocus={() => setBody('suggestions')}
+            />
+          </form>
+          <IonButtons slot="end">{buildActions()}</IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} className="agenda-search__content">
+        {body === 'suggestions' ? buildSuggestions() : buildResults()}
+      </IonContent>
+    </>
+  );
+}

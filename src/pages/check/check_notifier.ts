@@ -1,0 +1,147 @@
+// Everything a check form needs for one booking: the logged-in user, the check type, the
+// questionnaire of the booking's vessel type and its questions. One holder for the whole run;
+// the check pages ask it to load when they open and on pull-to-refresh.
+import { CheckTipoBloc } from '../../bloc/check_tipo_bloc';
+import { QuestaoBloc } from '../../bloc/questao_bloc';
+import { QuestionarioBloc } from '../../bloc/questionario_bloc';
+import type { CheckTipo } from '../../models/check_tipo';
+import type { Questao } from '../../models/questao';
+import type { Questionario } from '../../models/questionario';
+import { Usuario } from '../../models/usuario';
+import { log } from '../../platform';
+import { ChangeNotifier } from '../../utils/change_notifier';
+
+/** Check type identifiers. */
+export const CHECK_IN = 1;
+export const CHECK_OUT = 2;
+
+/** What the fields on show were loaded for. */
+export interface CheckLoad {
+  /** Numbers the loads in the order they were started, from 1. */
+  readonly serial: number;
+  readonly embarcacaoTipoId: number | null;
+  readonly checkTipoId: number | null;
+  /** The load stopped on an unexpected fault; the lists it would have brought are empty. */
+  readonly failed: boolean;
+}
+
+interface LoadResult {
+  user: Usuario;
+  questionarios: Questionario[];
+  checkTipos: CheckTipo[];
+  questionario: Questionario | null;
+  checkTipo: CheckTipo | null;
+  questoes: Questao[];
+}
+
+export class CheckNotifier extends ChangeNotifier {
+  user: Usuario = new Usuario();
+  questionarios: Questionario[] = [];
+  checkTipos: CheckTipo[] = [];
+  questionario: Questionario | null = null;
+  checkTipo: CheckTipo | null = null;
+  questoes: Questao[] = [];
+  readonly questionarioBloc = new QuestionarioBloc();
+  readonly questaoBloc = new QuestaoBloc();
+  readonly checkTipoBloc = new CheckTipoBloc();
+  loaded = false;
+  /** The load whose data the fields hold; null before the first one completes. */
+  loadedFor: CheckLoad | null = null;
+
+  private started = 0;
+
+  constructor() {
+    super();
+    // Only the lists the fetches yield are used. Their streams are drained, so that a holder
+    // living for the whole run does not keep every list it ever loaded.
+    for (const bloc of [this.questionarioBloc, this.questaoBloc, this.checkTipoBloc]) {
+      bloc.stream.listen(
+        () => undefined,
+        () => undefined,
+      );
+    }
+  }
+
+  /**
+   * Starts a load for a booking's vessel type and a check type, and completes once it has
+   * started (with the load's serial); the data follow with one notification.
+   */
+  getData(embarcacaoTipoId: number | null, checkTipoId: number | null): Promise<number> {
+    this.started += 1;
+    const serial = this.started;
+    const stored = Usuario.get();
+    void this.load(serial, embarcacaoTipoId, checkTipoId, stored);
+    return Promise.resolve(serial);
+  }
+
+  override dispose(): void {
+    this.questionarioBloc.dispose();
+    this.questaoBloc.dispose();
+    this.checkTipoBloc.dispose();
+    super.dispose();
+  }
+
+  private async load(
+    serial: number,
+    embarcacaoTipoId: number | null,
+    checkTipoId: number | null,
+    stored: Promise<Usuario | null>,
+  ): Promise<void> {
+    let result: LoadResult;
+    let failed = false;
+    try {
+      result = await this.fetchAll(await stored, embarcacaoTipoId, checkTipoId);
+    } catch (error) {
+      log(`CheckNotifier: ${error instanceof Error ? error.message : String(error)}`);
+      failed = true;
+      result = {
+        user: this.user,
+        questionarios: [],
+        checkTipos: [],
+        questionario: null,
+        checkTipo: null,
+        questoes: [],
+      };
+    }
+    // The fields change all at once, and never back to an older load's data: a load that
+    // ends after a later one has ended is dropped.
+    if (this.loadedFor === null || serial > this.loadedFor.serial) {
+      this.user = result.user;
+      this.questionarios = result.questionarios;
+      this.checkTipos = result.checkTipos;
+      this.questionario = result.questionario;
+      this.checkTipo = result.checkTipo;
+      this.questoes = result.questoes;
+      this.loaded = true;
+      this.loadedFor = { serial, embarcacaoTipoId, checkTipoId, failed };
+    }
+    this.notifyListeners();
+  }
+
+  private async fetchAll(
+    stored: Usuario | null,
+    embarcacaoTipoId: number | null,
+    checkTipoId: number | null,
+  ): Promise<LoadResult> {
+    const user = stored ?? new Usuario();
+    const userName = user.userName ?? '';
+    const password = user.password ?? '';
+    const [questionarios, checkTipos] = await Promise.all([
+      this.questionarioBloc.fetch(userName, password),
+      this.checkTipoBloc.fetch(userName, password),
+    ]);
+    // An absent identifier matches nothing, not a record whose identifier is absent too.
+    const questionario =
+      embarcacaoTipoId === null
+        ? null
+        : (questionarios.find((q) => q.embarcacaoTipoId === embarcacaoTipoId) ?? null);
+    const checkTipo =
+      checkTipoId === null ? null : (checkTipos.find((t) => t.checkTipoId === checkTipoId) ?? null);
+    const delivered = await this.questaoBloc.fetch(userName, password);
+    const questoes =
+      questionario === null
+        ? []
+        : delivered.filter((q) => q.questionarioId === questionario.questionarioId);
+    return { user, questionarios, checkTipos, questionario, checkTipo, questoes };
+  }
+}

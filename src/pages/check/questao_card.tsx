@@ -1,0 +1,63 @@
+// The card of one question: its number and name, its description, the disagree and agree
+// buttons (the chosen one drawn filled) and the answer's own description field.
+import { IonIcon } from '@ionic/react';
+import { thumbsDown, thumbsDownOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
+import type { Questao } from '../../models/questao';
+import { TextWidget } from '../../widgets/text_widget';
+import { checkFieldLook } from './check_field_look';
+
+export interface QuestaoCardProps {
+  index: number;
+  questao: Questao;
+  concorda: boolean | null;
+  onPressedIconButton: (index: number, concorda: boolean) => void;
+  onChangedTextWidget: (index: number, text: string) => void;
+}
+
+export function QuestaoCard({
+  index,
+  questao,
+  concorda,
+  onPressedIconButton,
+  onChangedTextWidget,
+}: QuestaoCardProps) {
+  const position = index + 1;
+  return (
+    <section className="questao-card" data-questao-id={questao.questaoId ?? undefined}>
+      <h3 className="questao-card__nome">
+        {position}. {questao.nome}
+      </h3>
+      <p className="questao-card__descricao">{questao.descricao}</p>
+      <div className="questao-card__answer" role="group" aria-label={`Questão ${position}`}>
+        <span className="questao-card__ask">Concorda?</span>
+        <button
+          type="button"
+          className="questao-card__thumb questao-card__thumb--down"
+          aria-label="Discordo"
+          aria-pressed={concorda === false}
+          onClick={() => onPressedIconButton(index, false)}
+        >
+          <IonIcon icon={concorda === false ? thumbsDown : thumbsDownOutline} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="questao-card__thumb questao-card__thumb--up"
+          aria-label="Concordo"
+          aria-pressed={concorda === true}
+          onClick={() => onPressedIconButton(index, true)}
+        >
+          <IonIcon icon={concorda === true ? thumbsUp : thumbsUpOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="questao-card__gap" />
+      <TextWidget
+        label="Descrição"
+        hint="Descrição"
+        {...checkFieldLook}
+        controller={null}
+        maxLines={10}
+        onChanged={(text) => onChangedTextWidget(index, text)}
+      />
+    </section>
+  );
+}

@@ -1,0 +1,139 @@
+// The main screen once logged in: a title bar with the search action, the two tabs (vessels,
+// bookings) that can be tapped or swiped and keep their state, and the side drawer. The last
+// tab chosen is kept in "tabIndex" and restored, without animation, at the next start.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { useId, useState } from 'react';
+import { Prefs } from '../../utils/prefs';
+import { type BuildContext, PageDrawer, useBuildContext } from '../../utils/nav';
+import { MenuButton, SEARCH_TEXT } from '../../widgets/ionic_pt_br';
+import { AgendaPage } from '../agenda/agenda_page';
+import { EmbarcacaoPage } from '../embarcacao/embarcacao_page';
+import { useOnStart } from '../use_page_bloc';
+import { DrawerList } from './drawer_list';
+import './home_page.css';
+
+export const TAB_INDEX = 'tabIndex';
+
+export const HOME_TABS = [
+  { title: 'Embarcações', page: () => <EmbarcacaoPage /> },
+  { title: 'Agendamentos', page: () => <AgendaPage /> },
+] as const;
+
+/**
+ * Opens the booking search over the home page. The search screen is not part of the app yet;
+ * when it is, this becomes `void push(context, () => <AgendaSearch />)`.
+ */
+export function _onClickSearch(_context: BuildContext): void {}
+
+function tabValue(index: number): string {
+  return `tab${index}`;
+}
+
+function indexOf(value: unknown): number | null {
+  const index = HOME_TABS.findIndex((_, i) => tabValue(i) === value);
+  return index < 0 ? null : index;
+}
+
+export function HomePage() {
+  const context = useBuildContext();
+  const id = useId();
+  // The tab selection: absent until the stored index has been read.
+  const [tabIndex, setTabIndex] = useState<number | null>(null);
+  // A tab's page is built the first time it is shown (or swiped towards), then kept.
+  const [built, setBuilt] = useState<readonly boolean[]>(() => HOME_TABS.map(() => false));
+
+  const show = (index: number) => {
+    setTabIndex(index);
+    setBuilt((was) => (was[index] ? was : was.map((b, i) => b || i === index)));
+  };
+
+  const _initTabs = async () => {
+    const stored = await Prefs.getInt(TAB_INDEX).catch(() => 0);
+    show(stored >= 0 && stored < HOME_TABS.length ? stored : 0);
+  };
+
+  useOnStart(() => void _initTabs());
+
+  const onSelected = (value: unknown) => {
+    const index = indexOf(value);
+    if (index === null || index === tabIndex) return;
+    show(index);
+    void Prefs.setInt(TAB_INDEX, index).catch(() => undefined);
+  };
+
+  const contentId = (index: number) => `${id}-home-tab-${index}`;
+
+  return (
+    <>
+      <PageDrawer>
+        <DrawerList />
+      </PageDrawer>
+      <IonHeader className="home-page__header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <MenuButton />
+          </IonButtons>
+          <IonTitle>Ondavela Gestão</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label={SEARCH_TEXT} onClick={() => _onClickSearch(context)}>
+              <IonIcon slot="icon-only" icon={search} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        {tabIndex !== null && (
+          <IonToolbar className="home-page__tabs">
+            <IonSegment
+              value={tabValue(tabIndex)}
+              onIonChange={(ev) => onSelected(ev.detail.value)}
+            >
+              {HOME_TABS.map((tab, index) => (
+                <IonSegmentButton
+                  key={tab.title}
+                  value={tabValue(index)}
+                  contentId={contentId(index)}
+                >
+                  <IonLabel>{tab.title}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+          </IonToolbar>
+        )}
+      </IonHeader>
+      {tabIndex === null ? (
+        <IonContent>
+          <div className="home-page__waiting">
+            <IonSpinner name="circular" aria-label="Carregando" />
+          </div>
+        </IonContent>
+      ) : (
+        <IonSegmentView
+          className="home-page__panes"
+          onIonSegmentViewScroll={() => {
+            if (built.some((b) => !b)) setBuilt(HOME_TABS.map(() => true));
+          }}
+        >
+          {HOME_TABS.map((tab, index) => (
+            <IonSegmentContent key={tab.title} id={contentId(index)}>
+              {built[index] ? tab.page() : null}
+            </IonSegmentContent>
+          ))}
+        </IonSegmentView>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,58 @@
+// The body of a list tab: one scrolling content whose view follows the loader's stream, in
+// this order: an error text, a progress view until the first list, the list, or the
+// empty-list message. Only the list and the empty message can be pulled to refresh.
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import type { ReactNode } from 'react';
+import type { BlocSnapshot } from '../bloc/use_bloc_listener';
+import { emptyList } from '../utils/lista_vazia';
+import { useBuildContext } from '../utils/nav';
+import { CircularProgressIndicatorWidget } from '../widgets/circular_progress_indicator_widget';
+import { TextErrorWidget } from '../widgets/text_error_widget';
+import './stream_list_content.css';
+
+export interface StreamListContentProps<T> {
+  snapshot: BlocSnapshot<T[]>;
+  errorText: string;
+  emptyText: string;
+  onRefresh: () => Promise<unknown>;
+  renderList: (list: T[]) => ReactNode;
+}
+
+export function StreamListContent<T>({
+  snapshot,
+  errorText,
+  emptyText,
+  onRefresh,
+  renderList,
+}: StreamListContentProps<T>) {
+  const context = useBuildContext();
+  let body: ReactNode;
+  if (snapshot.state === 'error') {
+    body = <TextErrorWidget message={errorText} />;
+  } else if (snapshot.state === 'waiting') {
+    body = (
+      <div className="stream-list__center">
+        <CircularProgressIndicatorWidget message="Carregando..." />
+      </div>
+    );
+  } else if (snapshot.data.length > 0) {
+    body = renderList(snapshot.data);
+  } else {
+    body = emptyList(context, emptyText);
+  }
+  return (
+    <IonContent className="stream-list">
+      {snapshot.state === 'data' && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(ev) => {
+            void onRefresh().finally(() => void ev.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      {body}
+    </IonContent>
+  );
+}

@@ -1,0 +1,115 @@
+// The first screen: the logo on black for at least one second while the local database opens
+// and the stored user is read; then the login page (nobody stored) or the home page takes its
+// place. If the database or the stored user cannot be read, it says so and offers a retry
+// instead of staying up for ever.
+import { IonContent } from '@ionic/react';
+import { type CSSProperties, useState } from 'react';
+import { Usuario } from './models/usuario';
+import { log } from './platform';
+import { DatabaseHelper } from './utils/db_helper';
+import { type BuildContext, type PageFactory, push, useBuildContext } from './utils/nav';
+import { useOnStart } from './pages/use_page_bloc';
+import { assetUrl } from './widgets/asset_url';
+import { ButtonWidget } from './widgets/button_widget';
+import './splash_page.css';
+
+export const SPLASH_MIN_MS = 1000;
+
+export const SPLASH_DB_ERROR = 'Não foi possível abrir o banco de dados do aplicativo.';
+export const SPLASH_USER_ERROR = 'Não foi possível ler o usuário salvo neste aparelho.';
+export const SPLASH_LOAD_ERROR = 'Não foi possível carregar o aplicativo.';
+export const SPLASH_RETRY = 'Tentar novamente';
+
+// Each page comes in its own chunk, fetched while the splash is up.
+const loadLoginPage = () => import('./pages/login/login_page');
+const loadHomePage = () => import('./pages/home/home_page');
+
+class StartError extends Error {
+  constructor(
+    readonly userMessage: string,
+    cause: unknown,
+  ) {
+    super(userMessage, { cause });
+  }
+}
+
+function failWith(userMessage: string) {
+  return (cause: unknown): never => {
+    throw new StartError(userMessage, cause);
+  };
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The page to open in the splash's place: login without a stored user, else home. */
+async function nextPage(): Promise<PageFactory> {
+  const user = await Usuario.get().catch(failWith(SPLASH_USER_ERROR));
+  if (user === null) {
+    const { LoginPage } = await loadLoginPage().catch(failWith(SPLASH_LOAD_ERROR));
+    return () => <LoginPage />;
+  }
+  const { HomePage } = await loadHomePage().catch(failWith(SPLASH_LOAD_ERROR));
+  return () => <HomePage />;
+}
+
+/** The three things started together; resolves with the page to open when all are done. */
+async function _start(): Promise<PageFactory> {
+  const [, , page] = await Promise.all([
+    new DatabaseHelper().db.catch(failWith(SPLASH_DB_ERROR)),
+    pause(SPLASH_MIN_MS),
+    nextPage(),
+  ]);
+  return page;
+}
+
+function describe(error: unknown): string {
+  const cause = error instanceof StartError ? error.cause : error;
+  return cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
+}
+
+export function SplashPage() {
+  const context = useBuildContext();
+  const [error, setError] = useState<string | null>(null);
+  const [retrying, setRetrying] = useState(false);
+
+  const route = async (ctx: BuildContext) => {
+    try {
+      const page = await _start();
+      void push(ctx, page, { replacement: true });
+    } catch (failure) {
+      log(`SplashPage: ${describe(failure)}`);
+      setError(failure instanceof StartError ? failure.userMessage : SPLASH_LOAD_ERROR);
+      setRetrying(false);
+    }
+  };
+
+  useOnStart(() => void route(context));
+
+  const retry = () => {
+    setRetrying(true);
+    void route(context);
+  };
+
+  return (
+    <IonContent className="splash-page" style={{ '--background': '#000000' } as CSSProperties}>
+      <div className="splash-page__center">
+        <img className="splash-page__logo" src={assetUrl('images/logo-white.png')} alt="Ondavela" />
+        {error !== null && (
+          <div className="splash-page__error" role="alert">
+            <p>{error}</p>
+            <ButtonWidget
+              label={SPLASH_RETRY}
+              busyLabel="Aguarde"
+              height={40}
+              onPressed={retry}
+              busy={retrying}
+              color={0xff424242}
+            />
+          </div>
+        )}
+      </div>
+    </IonContent>
+  );
+}
