@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // The SQLite worker: one connection to a file in the OPFS access-handle pool. A Web Lock on
-// the file is held for the worker's whole life, so a second tab waits for the first to let go
+// the pool is held for the worker's whole life, so a second tab waits for the first to let go
 // instead of failing or corrupting the pool. The pool is installed with retries, because after
 // a fast reload the previous page can keep its access handles for a moment.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
@@ -23,11 +23,15 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+// One lock for the whole access-handle pool: the pool (all its files) can be held by one
+// worker at a time, whichever file it opens.
+const POOL_LOCK = 'ondavela-sqlite-pool';
+
 /** Resolves once the lock is held; the lock is kept until `releaseLock` is called. */
-function acquireLock(path: string): Promise<void> {
+function acquireLock(): Promise<void> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(`ondavela-sqlite:${path}`, { mode: 'exclusive' }, () => {
+      .request(POOL_LOCK, { mode: 'exclusive' }, () => {
         resolve();
         return new Promise<void>((release) => {
           releaseLock = release;
@@ -54,8 +58,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function openPool(path: string): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
-  await acquireLock(path);
+async function openPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  await acquireLock();
   const sqlite3 = await sqlite3InitModule();
   return { sqlite3, pool: await installPool(sqlite3) };
 }
@@ -64,14 +68,14 @@ async function run(request: WorkerRequest): Promise<unknown> {
   switch (request.kind) {
     case 'open': {
       if (engine) throw new SqliteError('database already open');
-      const { sqlite3, pool } = await openPool(request.path);
+      const { sqlite3, pool } = await openPool();
       engine = new DatabaseEngine(sqlite3, new pool.OpfsSAHPoolDb(request.path));
       openedPool = pool;
       return null;
     }
     case 'deleteFile': {
       if (engine) throw new SqliteError('database is open');
-      const { pool } = await openPool(request.path);
+      const { pool } = await openPool();
       openedPool = pool;
       pool.unlink(request.path);
       return null;
