@@ -9,6 +9,15 @@ export const SEND_CHECK_PATH = '/Agenda/InsereCheck';
 export const SEND_CHECK_FAILED =
   'Não foi possível enviar o check. Se o problema persistir, contacte o administrador do sistema.';
 
+// Outcomes that are the server's own verdict (accepted or refused), as opposed to the failure
+// outcome of a check that may never have reached it.
+const verdicts = new WeakSet<ApiResponse<boolean>>();
+
+/** True when `response` is the server's answer to the check, not a failure to get one. */
+export function isServerVerdict(response: ApiResponse<boolean>): boolean {
+  return verdicts.has(response);
+}
+
 export class CheckApi {
   /**
    * Posts one check; the outcome is the server's verdict ("retorno" and "msg") or, when the
@@ -33,7 +42,9 @@ export class CheckApi {
       const value = parseJson(reply.text);
       if (value === null) return ApiResponse.error(SEND_CHECK_FAILED);
       if (!isJsonObject(value)) throw new TypeError('check answer is not a JSON object');
-      return ApiResponse.fromMap<boolean>(value);
+      const verdict = ApiResponse.fromMap<boolean>(value);
+      verdicts.add(verdict);
+      return verdict;
     } catch (error) {
       log(maskPassword(String(error), password));
       return ApiResponse.error(SEND_CHECK_FAILED);
