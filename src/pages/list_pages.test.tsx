@@ -1,0 +1,97 @@
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { Usuario } from '../models/usuario';
+import { captureLog, installServices } from '../platform';
+import { type NetworkStatus, setNetworkState } from '../platform/network';
+import { memoryPreferences } from '../platform/preferences';
+import { memorySecureStore } from '../platform/secure_store';
+import { renderApp } from '../test/render_app';
+import { resetDatabaseForTests } from '../utils/db_helper';
+import type { PageFactory } from '../utils/nav';
+import { AgendaPage } from './agenda/agenda_page';
+import { resetAgendaLoaderForTests } from './agenda/agenda_loader';
+import { EmbarcacaoPage } from './embarcacao/embarcacao_page';
+
+// The real pages, loaders, repositories and SQLite engine (in memory). The device's network
+// state is the one fake: it fails, never answers, or reports no network (so the loaders read
+// the empty local copy and nothing goes to a server).
+let network: () => Promise<NetworkStatus>;
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  log = captureLog();
+  await resetDatabaseForTests();
+  resetAgendaLoaderForTests();
+  installServices({ preferences: memoryPreferences(), secureStore: memorySecureStore() });
+  const user = Usuario.fromMap({ Id: '1', NickName: 'Carlos', UserName: '12345678909' });
+  user.password = 'ondavela123';
+  user.save();
+  setNetworkState({ status: () => network() });
+});
+
+afterEach(() => {
+  cleanup();
+  log.stop();
+  setNetworkState(null);
+});
+
+const PAGES = [
+  {
+    name: 'vessels',
+    page: () => <EmbarcacaoPage />,
+    error: 'Não foi possível buscar as embarcações',
+    empty: 'Nenhuma embarcação vinculada',
+  },
+  {
+    name: 'bookings',
+    page: () => <AgendaPage />,
+    error: 'Não foi possível buscar os agendamentos',
+    empty: 'Nenhum agendamento encontrado',
+  },
+];
+
+const shownText = () => document.querySelector('ion-content')?.textContent ?? '';
+const hasRefresher = () => document.querySelector('ion-refresher') !== null;
+
+async function open(page: PageFactory) {
+  renderApp(page);
+  await expect.poll(() => document.querySelector('ion-content')).toBeTruthy();
+}
+
+test.each(PAGES)(
+  '$name: a loader failure shows the error text, without pull-to-refresh',
+  async ({ page, error }) => {
+    network = () => Promise.reject(new Error('network state unavailable'));
+    await open(page);
+    await expect.poll(shownText).toBe(error);
+    const view = document.querySelector('.text-error-widget') as HTMLElement;
+    expect(getComputedStyle(view).color).toBe('rgb(244, 67, 54)');
+    expect(getComputedStyle(view).fontSize).toBe('16px');
+    expect(hasRefresher()).toBe(false);
+  },
+);
+
+test.each(PAGES)(
+  '$name: "Carregando..." until the first list, without pull-to-refresh',
+  async ({ page }) => {
+    network = () => new Promise(() => undefined);
+    await open(page);
+    await expect.poll(shownText).toBe('Carregando...');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(shownText()).toBe('Carregando...');
+    expect(hasRefresher()).toBe(false);
+  },
+);
+
+test.each(PAGES)(
+  '$name: an empty list shows its message inside pull-to-refresh',
+  async ({ page, empty }) => {
+    network = async () => ({ connected: false, connectionType: 'none' });
+    await open(page);
+    await expect.poll(shownText).toBe(empty);
+    expect(hasRefresher()).toBe(true);
+    // 30 % of the screen height above the message.
+    const list = document.querySelector('.lista-vazia') as HTMLElement;
+    expect(list.style.paddingTop).toBe(`${0.3 * window.innerHeight}px`);
+  },
+);
