@@ -7,7 +7,10 @@ import type { Agenda } from '../../models/agenda';
 import { alert } from '../../utils/alert';
 import { type BuildContext, useBuildContext } from '../../utils/nav';
 import { TintedImage } from '../../widgets/tinted_image';
+import { CHECK_IN, CHECK_OUT } from '../check/check_notifier';
+import { openCheckPage } from '../check/open_check_page';
 import { VirtualCardList } from '../virtual_card_list';
+import { afterCheck } from './agenda_loader';
 import {
   agendaDetailMessage,
   agendaPicture,
@@ -30,22 +33,15 @@ export const FLAG_COLORS = {
   sorteio: '#9c27b0',
 } as const;
 
-/**
- * Opens the check-in form of the booking and, once a check was sent from it, has the bookings
- * fetched again. The form is not part of the app yet; when it is, the body becomes
- *   afterCheck(await push<boolean>(context, () => <CheckInPage agenda={agenda} />));
- * with `afterCheck` from './agenda_loader'. Until then a press does nothing.
- */
-export async function _onClickAgendaCheckIn(
-  _context: BuildContext,
-  _agenda: Agenda,
-): Promise<void> {}
+/** Opens the check-in form of the booking; once a check was sent from it, the bookings reload. */
+export async function _onClickAgendaCheckIn(context: BuildContext, agenda: Agenda): Promise<void> {
+  afterCheck(await openCheckPage(context, agenda, CHECK_IN));
+}
 
-/** As `_onClickAgendaCheckIn`, with the check-out form (`CheckOutPage`). */
-export async function _onClickAgendaCheckOut(
-  _context: BuildContext,
-  _agenda: Agenda,
-): Promise<void> {}
+/** As `_onClickAgendaCheckIn`, with the check-out form. */
+export async function _onClickAgendaCheckOut(context: BuildContext, agenda: Agenda): Promise<void> {
+  afterCheck(await openCheckPage(context, agenda, CHECK_OUT));
+}
 
 export function _onClickAgendaDetail(context: BuildContext, agenda: Agenda): void {
   alert(context, agendaDetailMessage(agenda), 'Fechar', 'Detalhes do Agendamento');
