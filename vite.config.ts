@@ -1,10 +1,32 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './scripts/csp.mjs';
+
+// The built page carries its Content-Security-Policy as its first tag; the demo server sends
+// the same policy as a header. Build only: the dev server's hot reload runs inline scripts.
+function contentSecurityPolicyTag(): Plugin {
+  let policy = '';
+  return {
+    name: 'ondavela-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(config.env.VITE_API_BASE_URL as string | undefined);
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicyTag(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -27,7 +27,10 @@ export interface NextAnswer {
   delayMs?: number;
   /** How many of the next requests this applies to (default 1). */
   times?: number;
-  /** Close the connection without answering (a transport failure). */
+  /**
+   * Close the connection without answering (a transport failure); with a body, after sending
+   * the headers and the first half of it (dropped mid-body).
+   */
   dropConnection?: boolean;
 }
 

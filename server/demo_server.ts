@@ -171,6 +171,14 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     if (closed || res.destroyed) return;
     if (queued?.dropConnection) {
       recordCheck({ status: 0, answer: '', stored: false });
+      if (queued.synthetic && queued.body.length > 1) {
+        // With a body: the headers and its first half, then the connection closes mid-body.
+        const headers: Record<string, string | number> = { 'Content-Length': queued.body.length };
+        if (queued.contentType !== null) headers['Content-Type'] = queued.contentType;
+        res.writeHead(queued.status, headers);
+        res.write(queued.body.subarray(0, queued.body.length >> 1), () => req.socket.destroy());
+        return;
+      }
       req.socket.destroy();
       return;
     }

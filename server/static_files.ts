@@ -1,9 +1,10 @@
 // Serves the built app (dist/) with cache headers that let the offline shell update cleanly:
 // the shell files are always revalidated, only content-hashed build output is cached for good.
 import { createReadStream, type Stats } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
+import { HEADER_ONLY_DIRECTIVES, policyInPage } from '../scripts/csp.mjs';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -58,8 +59,13 @@ async function fileStats(path: string): Promise<Stats | null> {
   }
 }
 
+// The page and every script (the SQLite worker and the service worker run under their own
+// response's policy, not the page's) get the policy the build wrote into index.html.
+const POLICY_TYPES = new Set(['.html', '.js', '.mjs']);
+
 export class StaticFiles {
   private rootReal: string | null = null;
+  private policy: { stamp: string; value: string | null } | null = null;
 
   constructor(private readonly root: string | null) {}
 
@@ -114,6 +120,18 @@ export class StaticFiles {
     plain(res, 404, 'Not Found');
   }
 
+  private async policyOf(root: string): Promise<string | null> {
+    const index = join(root, 'index.html');
+    const info = await fileStats(index);
+    const stamp = info ? `${info.size}-${info.mtimeMs}` : '';
+    if (this.policy?.stamp !== stamp) {
+      const html = info ? await readFile(index, 'utf8').catch(() => '') : '';
+      const inPage = policyInPage(html);
+      this.policy = { stamp, value: inPage ? `${inPage}; ${HEADER_ONLY_DIRECTIVES}` : null };
+    }
+    return this.policy.value;
+  }
+
   // A regular file whose real path (links followed) lies inside the root.
   private async resolveInside(root: string, candidate: string): Promise<string | null> {
     const real = await realpath(candidate).catch(() => null);
@@ -133,13 +151,16 @@ export class StaticFiles {
       return;
     }
     const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-    const headers = {
+    const headers: Record<string, string> = {
       'Content-Type': contentTypeOf(file),
       'Cache-Control': cacheControlOf(urlPath),
       ETag: etag,
       'Last-Modified': info.mtime.toUTCString(),
       'X-Content-Type-Options': 'nosniff',
     };
+    const root = await this.realRoot();
+    const policy = root && POLICY_TYPES.has(extname(file)) ? await this.policyOf(root) : null;
+    if (policy) headers['Content-Security-Policy'] = policy;
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       res.end();

@@ -1,4 +1,5 @@
 // The /__test/ switches that browser tests use to steer the server.
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { SPECIAL_AGENDAS } from './demo_data';
 import { isLoopback } from './test_switches';
@@ -84,6 +85,48 @@ describe('next answers', () => {
     const body = checkBody(checkMap(SPECIAL_AGENDAS.todayOpen, 1, 1));
     await expect(post(t.url, '/Agenda/InsereCheck', body)).rejects.toThrow();
     expect((await agendaFlags(t.url, SPECIAL_AGENDAS.todayOpen)).CheckIn).toBe(false);
+  });
+
+  test('a dropped connection with a body sends the headers and half of it, then closes', async () => {
+    await sw('next', {
+      endpoint: '/Carga/GetFeriados',
+      body: '[{"FeriadoId":1}]',
+      dropConnection: true,
+    });
+    const { port } = new URL(t.url);
+    const got = await new Promise<{
+      status: number;
+      length: string;
+      bytes: string;
+      error: boolean;
+    }>((resolve) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/Api/Carga/GetFeriados',
+          method: 'POST',
+          headers: { 'Content-Type': JSON_UTF8 },
+        },
+        (res) => {
+          let bytes = '';
+          res.on('data', (chunk: Buffer) => (bytes += chunk.toString('utf8')));
+          const done = (error: boolean) =>
+            resolve({
+              status: res.statusCode ?? 0,
+              length: String(res.headers['content-length']),
+              bytes,
+              error,
+            });
+          res.on('error', () => done(true));
+          res.on('aborted', () => done(true));
+          res.on('end', () => done(false));
+        },
+      );
+      req.on('error', () => undefined);
+      req.end(JSON.stringify(credentials()));
+    });
+    expect(got).toEqual({ status: 200, length: '17', bytes: '[{"Feria', error: true });
   });
 
   test.each([

@@ -20,7 +20,7 @@ export interface NextAnswer {
   delayMs?: number;
   /** How many of the next requests this applies to (default 1). */
   times?: number;
-  /** Close the connection without answering. */
+  /** Close the connection without answering; with a body, after half of it (mid-body). */
   dropConnection?: boolean;
 }
 
