@@ -1,0 +1,98 @@
+// Steps through the app as a user would, shared by the browser tests of the screens.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { baseUrl } from './harness';
+import type { DemoUser } from './server_control';
+
+export const SCREENS_DIR = join(process.cwd(), 'test-results', 'screens');
+
+export const loginCaption = (page: Page) => page.getByText('Gestão de Cotas Náuticas');
+export const userField = (page: Page) => page.locator('input[aria-label="CPF / CNPJ"]');
+export const passwordField = (page: Page) => page.locator('input[aria-label="SENHA"]');
+export const loginButton = (page: Page) => page.locator('ion-button.button-widget');
+export const homeTitle = (page: Page) => page.locator('ion-title', { hasText: 'Ondavela Gestão' });
+export const tab = (page: Page, title: string) =>
+  page.locator('ion-segment-button', { hasText: title });
+
+/** Console lines of the page, as they come. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+}
+
+export async function typeCredentials(page: Page, userName: string, password: string) {
+  await userField(page).fill(userName);
+  await passwordField(page).fill(password);
+}
+
+/** From a fresh start: waits for the login page, logs in and waits for the home page. */
+export async function logIn(page: Page, user: DemoUser): Promise<void> {
+  await loginCaption(page).waitFor();
+  await typeCredentials(page, user.userName, user.password);
+  await loginButton(page).click();
+  await homeTitle(page).waitFor();
+}
+
+/** The text of the message bar shown now, if any. */
+export async function snackbarText(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const toast = document.querySelector('ion-toast.app-snackbar');
+    const message = toast?.shadowRoot?.querySelector('[part~="message"]');
+    return message?.textContent?.trim() ?? null;
+  });
+}
+
+/** The open alert's title, message and button texts. */
+export async function alertTexts(page: Page) {
+  const dialog = page.locator('ion-alert');
+  await dialog.locator('.alert-message').waitFor();
+  return {
+    title: await dialog.locator('.alert-title').innerText(),
+    message: await dialog.locator('.alert-message').evaluate((el) => el.textContent ?? ''),
+    buttons: await dialog.locator('.alert-button').allInnerTexts(),
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  const path = join(SCREENS_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** The pane of a home tab (0 vessels, 1 bookings). */
+export const pane = (page: Page, index: number) => page.locator('ion-segment-content').nth(index);
+
+/**
+ * Scrolls a home tab's list (0 vessels, 1 bookings) until a card matching `selector` is built,
+ * and brings it to the middle of the screen. The list only builds the cards on screen, so a
+ * far one needs scrolling to.
+ */
+export async function scrollToCard(page: Page, index: number, selector: string): Promise<void> {
+  const found = await page.evaluate(
+    async ([i, sel]) => {
+      const panes = document.querySelectorAll('ion-segment-content');
+      const content = panes[i]?.querySelector('ion-content') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = 0;
+      for (let step = 0; step < 400; step++) {
+        const card = content.querySelector(sel);
+        if (card) {
+          card.scrollIntoView({ block: 'center' });
+          return true;
+        }
+        scroller.scrollTop += scroller.clientHeight * 0.8;
+        await new Promise((r) => setTimeout(r, 30));
+      }
+      return false;
+    },
+    [index, selector] as const,
+  );
+  if (!found) throw new Error(`no card ${selector} in tab ${index}`);
+}
