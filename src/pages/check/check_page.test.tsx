@@ -1,0 +1,295 @@
+import { cleanup } from '@testing-library/react';
+import { thumbsDown, thumbsDownOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { SEND_CHECK_FAILED } from '../../api/check_api';
+import { NO_CONNECTION } from '../../bloc/check_bloc';
+import { CheckTipo } from '../../models/check_tipo';
+import { Questao } from '../../models/questao';
+import { Questionario } from '../../models/questionario';
+import { Usuario } from '../../models/usuario';
+import { captureLog, installServices } from '../../platform';
+import { type NetworkStatus, setNetworkState } from '../../platform/network';
+import { memoryPreferences } from '../../platform/preferences';
+import { memorySecureStore } from '../../platform/secure_store';
+import { CheckTipoRepository } from '../../repositories/check_tipo_repository';
+import { QuestaoRepository } from '../../repositories/questao_repository';
+import { QuestionarioRepository } from '../../repositories/questionario_repository';
+import { agendaOf } from '../../repositories/test_records';
+import { contextOf, navPages, page, renderApp } from '../../test/render_app';
+import { setApiBaseUrl } from '../../utils/config';
+import { resetDatabaseForTests } from '../../utils/db_helper';
+import { push } from '../../utils/nav';
+import { readNotifier } from '../../utils/notifier_registry';
+import { CheckNotifier } from './check_notifier';
+import { CheckInPage } from './checkin_page';
+import { CheckOutPage } from './checkout_page';
+
+// The real page stack, holder, loaders, sender and SQLite engine (in memory) in Chromium. Faked:
+// the network state. Offline, the form's data come from the local copy seeded here; "online"
+// sends go to an address where nothing listens. Sending to the demo server is covered by the
+// browser tests under e2e/.
+let online = false;
+let networkGate: Promise<void> | null = null;
+
+const LANCHA = agendaOf(1001, { EmbarcacaoTipoId: 1, EmbarcacaoTipo: 'Lancha' });
+const JET = agendaOf(1008, { EmbarcacaoTipoId: 2, EmbarcacaoTipo: 'Jet Ski' });
+
+const questao = (questaoId: number, questionarioId: number, nome: string) =>
+  new Questao({ questaoId, questionarioId, nome, descricao: `Sobre ${nome.toLowerCase()}` });
+
+async function seed(questoes: Questao[], checkTipos = [1, 2]): Promise<void> {
+  await new QuestionarioRepository().replaceAll([
+    new Questionario({
+      questionarioId: 1,
+      embarcacaoTipoId: 1,
+      nome: 'Vistoria de Lancha',
+      descricao: 'Antes e depois do uso',
+    }),
+    new Questionario({
+      questionarioId: 2,
+      embarcacaoTipoId: 2,
+      nome: 'Vistoria de Jet Ski',
+      descricao: 'Itens do jet',
+    }),
+  ]);
+  await new CheckTipoRepository().replaceAll(
+    checkTipos.map(
+      (id) => new CheckTipo({ checkTipoId: id, nome: id === 1 ? 'Check-in' : 'Check-out' }),
+    ),
+  );
+  await new QuestaoRepository().replaceAll(questoes);
+}
+
+// Offline the questions come in the local table's order, which is by identifier.
+const LANCHA_QUESTOES = [
+  questao(1, 1, 'Casco'),
+  questao(2, 1, 'Coletes'),
+  questao(3, 1, 'Motor'),
+  questao(9, 2, 'Guidão'),
+];
+
+beforeEach(async () => {
+  await resetDatabaseForTests();
+  installServices({ preferences: memoryPreferences(), secureStore: memorySecureStore() });
+  Usuario.fromMap({ UserName: '12345678909', Password: 'segredo1' }).save();
+  online = false;
+  networkGate = null;
+  setNetworkState({
+    status: async (): Promise<NetworkStatus> => {
+      await networkGate;
+      return { connected: online, connectionType: online ? 'wifi' : 'none' };
+    },
+  });
+  await seed(LANCHA_QUESTOES);
+});
+
+afterEach(() => {
+  cleanup();
+  setNetworkState(null);
+  setApiBaseUrl(null);
+});
+
+async function open(which: 'in' | 'out', agenda = LANCHA) {
+  renderApp(page('home'));
+  await expect.poll(navPages).toEqual(['home']);
+  const result = push(contextOf('home'), () =>
+    which === 'in' ? <CheckInPage agenda={agenda} /> : <CheckOutPage agenda={agenda} />,
+  );
+  let settled: unknown = 'open';
+  void result.then((value) => (settled = value));
+  return { result, settled: () => settled };
+}
+
+const q = <T extends Element = HTMLElement>(selector: string) =>
+  document.querySelector<T>(selector);
+const qa = (selector: string) => Array.from(document.querySelectorAll(selector));
+const texts = (selector: string) => qa(selector).map((e) => e.textContent);
+const card = (position: number) => qa('.questao-card')[position - 1] as HTMLElement;
+const thumb = (position: number, which: 'Concordo' | 'Discordo') =>
+  card(position).querySelector(`button[aria-label="${which}"]`) as HTMLButtonElement;
+const iconOf = (button: HTMLElement) =>
+  (button.querySelector('ion-icon') as HTMLIonIconElement & { icon?: string }).icon;
+const field = (root: ParentNode, label: string) =>
+  root.querySelector(`textarea[aria-label="${label}"]`) as HTMLTextAreaElement;
+const title = () => qa('ion-title').at(-1)?.textContent;
+const alertMessage = () => q('ion-alert .alert-message')?.textContent ?? null;
+
+async function formShown(): Promise<void> {
+  await expect.poll(() => qa('.questao-card textarea').length).toBe(3);
+}
+
+async function closeAlert(): Promise<void> {
+  await userEvent.click(q('ion-alert .alert-button') as HTMLElement);
+  await expect.poll(() => q('ion-alert')).toBeNull();
+}
+
+async function answerAll(): Promise<void> {
+  for (const position of [1, 2, 3]) await userEvent.click(thumb(position, 'Concordo'));
+}
+
+test('the check-in form: title, picture, questionnaire, count, one card per question in order', async () => {
+  const log = captureLog();
+  let release: () => void = () => undefined;
+  networkGate = new Promise((resolve) => (release = resolve));
+  await open('in');
+  await expect.poll(() => q('.progress-widget')?.textContent).toBe('Carregando dados...');
+  expect(q('.check-form')).toBeNull();
+  release();
+  await formShown();
+  expect(title()).toBe('Check-in');
+  expect(q<HTMLElement>('ion-title .tinted-image')?.style.maskImage).toContain('images/lancha.png');
+  expect(texts('.check-form__nome, .check-form__descricao, .check-form__count')).toEqual([
+    'Vistoria de Lancha',
+    'Antes e depois do uso',
+    '3 Questões',
+  ]);
+  expect(texts('.questao-card__nome')).toEqual(['1. Casco', '2. Coletes', '3. Motor']);
+  expect(texts('.questao-card__descricao')[1]).toBe('Sobre coletes');
+  expect(field(document, 'Alguma observação?')).not.toBeNull();
+  expect(q('ion-button.button-widget')?.textContent).toBe('ENVIAR');
+  expect(log.lines).toContain('Agenda ID: 1001');
+  log.stop();
+});
+
+test('agree then disagree leaves disagree chosen: its thumb filled, the other outlined', async () => {
+  await open('in');
+  await formShown();
+  expect([iconOf(thumb(2, 'Discordo')), iconOf(thumb(2, 'Concordo'))]).toEqual([
+    thumbsDownOutline,
+    thumbsUpOutline,
+  ]);
+  await userEvent.click(thumb(2, 'Concordo'));
+  await expect.poll(() => iconOf(thumb(2, 'Concordo'))).toBe(thumbsUp);
+  await userEvent.click(thumb(2, 'Discordo'));
+  await expect.poll(() => iconOf(thumb(2, 'Discordo'))).toBe(thumbsDown);
+  expect(iconOf(thumb(2, 'Concordo'))).toBe(thumbsUpOutline);
+  expect(thumb(2, 'Discordo').getAttribute('aria-pressed')).toBe('true');
+  expect(iconOf(thumb(1, 'Concordo'))).toBe(thumbsUpOutline);
+});
+
+test('unanswered questions: the alert lists their positions and nothing is sent', async () => {
+  online = true;
+  const log = captureLog();
+  await open('in');
+  await formShown();
+  await userEvent.click(thumb(2, 'Concordo'));
+  await userEvent.click(q('ion-button.button-widget') as HTMLElement);
+  await expect.poll(alertMessage).toBe('Responda se concorda ou discorda na questão: 1 3 ');
+  expect(q('ion-alert .alert-title')?.textContent).toBe('Check-in');
+  await closeAlert();
+  expect(log.lines.filter((l) => l.startsWith('sendCheck') || l.startsWith('Enviar'))).toEqual([]);
+  expect(iconOf(thumb(2, 'Concordo'))).toBe(thumbsUp);
+  log.stop();
+});
+
+test.each([
+  ['no network', false, NO_CONNECTION],
+  ['a server that cannot be reached', true, SEND_CHECK_FAILED],
+])(
+  'a check that never reached the server (%s) keeps the form as typed',
+  async (_name, isOnline, message) => {
+    online = isOnline;
+    setApiBaseUrl('http://127.0.0.1:9/Api');
+    const view = await open('in');
+    await formShown();
+    await answerAll();
+    await userEvent.click(thumb(3, 'Discordo'));
+    await userEvent.fill(field(document, 'Alguma observação?'), '  Tanque cheio ');
+    await userEvent.fill(field(card(1), 'Descrição'), 'Risco na proa');
+    await userEvent.click(q('ion-button.button-widget') as HTMLElement);
+    await expect.poll(alertMessage).toBe(message);
+    await closeAlert();
+    // Only the alert closed: the page, its answers and its texts are still there.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(view.settled()).toBe('open');
+    expect(navPages()).toEqual(['home']);
+    expect(qa('.check-form')).toHaveLength(1);
+    expect(iconOf(thumb(3, 'Discordo'))).toBe(thumbsDown);
+    expect(iconOf(thumb(1, 'Concordo'))).toBe(thumbsUp);
+    expect(field(document, 'Alguma observação?').value).toBe('  Tanque cheio ');
+    expect(field(card(1), 'Descrição').value).toBe('Risco na proa');
+    // ENVIAR takes presses again.
+    expect(q('ion-button.button-widget')?.textContent).toBe('ENVIAR');
+    await userEvent.click(q('ion-button.button-widget') as HTMLElement);
+    await expect.poll(alertMessage).toBe(message);
+    await closeAlert();
+  },
+);
+
+test.each([
+  [
+    'a vessel type without questionnaire',
+    'in',
+    agendaOf(7, { EmbarcacaoTipoId: 5, EmbarcacaoTipo: 'Veleiro' }),
+    [1, 2],
+    'Não há questionário cadastrado para o tipo de embarcação deste agendamento (Veleiro). Não é possível registrar o check-in.',
+  ],
+  [
+    'data without the check-out type',
+    'out',
+    LANCHA,
+    [1],
+    'O tipo de check "Check-out" não foi encontrado nos dados carregados. Não é possível registrar o check-out.',
+  ],
+] as const)(
+  '%s: a clear message and no ENVIAR',
+  async (_name, which, agenda, checkTipos, message) => {
+    await seed(LANCHA_QUESTOES, [...checkTipos]);
+    await open(which, agenda);
+    await expect.poll(() => q('.check-page__notice p')?.textContent).toBe(message);
+    expect(q('ion-button.button-widget')).toBeNull();
+    expect(q('.check-form')).toBeNull();
+  },
+);
+
+test('the page shows only its own data: "Carregando dados..." while another booking\'s questionnaire is loaded', async () => {
+  await open('in', JET);
+  await expect.poll(() => q('.check-form__nome')?.textContent).toBe('Vistoria de Jet Ski');
+  // Back, then the check-in of a motor boat whose load is held up.
+  await userEvent.click(q('ion-back-button') as HTMLElement);
+  await expect.poll(navPages).toEqual(['home']);
+  let release: () => void = () => undefined;
+  networkGate = new Promise((resolve) => (release = resolve));
+  void push(contextOf('home'), () => <CheckInPage agenda={LANCHA} />);
+  await expect.poll(() => q('.progress-widget')?.textContent).toBe('Carregando dados...');
+  expect(readNotifier(contextOf('home'), CheckNotifier).questionario?.nome).toBe(
+    'Vistoria de Jet Ski',
+  );
+  expect(q('.check-form')).toBeNull();
+  release();
+  await expect.poll(() => q('.check-form__nome')?.textContent).toBe('Vistoria de Lancha');
+});
+
+test('answers survive a reload that keeps the number of questions; another number starts afresh', async () => {
+  await open('in');
+  await formShown();
+  await userEvent.click(thumb(1, 'Discordo'));
+  await userEvent.fill(field(card(2), 'Descrição'), 'Faltam dois');
+  const notifier = readNotifier(contextOf('home'), CheckNotifier);
+  await seed([
+    questao(1, 1, 'Casco'),
+    questao(2, 1, 'Coletes salva-vidas'),
+    questao(3, 1, 'Motor'),
+  ]);
+  await notifier.getData(1, 1);
+  await expect.poll(() => texts('.questao-card__nome')[1]).toBe('2. Coletes salva-vidas');
+  expect(iconOf(thumb(1, 'Discordo'))).toBe(thumbsDown);
+  expect(field(card(2), 'Descrição').value).toBe('Faltam dois');
+
+  await seed([...LANCHA_QUESTOES, questao(4, 1, 'Âncora')]);
+  await notifier.getData(1, 1);
+  await expect.poll(() => qa('.questao-card')).toHaveLength(4);
+  expect(q('.check-form__count')?.textContent).toBe('4 Questões');
+  expect(iconOf(thumb(1, 'Discordo'))).toBe(thumbsDownOutline);
+  expect(field(card(2), 'Descrição').value).toBe('');
+});
+
+test('the back action closes the page with no result; the check-out page has its own title', async () => {
+  const view = await open('out', JET);
+  await expect.poll(() => q('.check-form__count')?.textContent).toBe('1 Questão');
+  expect(title()).toBe('Check-out');
+  expect(q<HTMLElement>('ion-title .tinted-image')?.style.maskImage).toContain('images/jetski.png');
+  await userEvent.click(q('ion-back-button') as HTMLElement);
+  expect(await view.result).toBeUndefined();
+});
