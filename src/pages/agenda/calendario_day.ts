@@ -119,6 +119,13 @@ export function eventInputs(source: MeetingDataSource): EventInput[] {
   return events;
 }
 
+/** The short weekday name ("dom.", "seg.", ...), as the locale's calendar data writes it. */
+export const SHORT_WEEKDAY = { weekday: 'short' } as const;
+
+export function shortWeekday(date: Date): string {
+  return new Intl.DateTimeFormat('pt-BR', SHORT_WEEKDAY).format(date);
+}
+
 export const ALL_DAY_TEXT = 'Dia inteiro';
 
 /** "08:00 - 18:00"; with the days when the entry does not start and end on the same day. */

@@ -2,7 +2,7 @@
 import { format } from 'date-fns';
 import type { DateTime } from '../../models/date_time';
 import { cssColor } from '../../utils/color';
-import { entriesOn, entryTimes, textColorOn } from './calendario_day';
+import { entriesOn, entryTimes, shortWeekday, textColorOn } from './calendario_day';
 import type { MeetingDataSource } from './calendario_meeting_data_source';
 
 export const NO_ENTRIES_TEXT = 'Nenhum evento';
@@ -19,7 +19,7 @@ export function CalendarioDayPanel({
   return (
     <section className="calendario-panel" aria-label={format(day, "EEEE, d 'de' MMMM")}>
       <div className="calendario-panel__date" aria-hidden="true">
-        <span className="calendario-panel__weekday">{format(day, 'EEE')}</span>
+        <span className="calendario-panel__weekday">{shortWeekday(day)}</span>
         <span className="calendario-panel__day">{format(day, 'd')}</span>
       </div>
       <ul className="calendario-panel__list">

@@ -35,6 +35,7 @@ import { readNotifier, useNotifier } from '../../utils/notifier_registry';
 import { CircularProgressIndicatorWidget } from '../../widgets/circular_progress_indicator_widget';
 import { BACK_TEXT } from '../../widgets/ionic_pt_br';
 import {
+  SHORT_WEEKDAY,
   type CalendarTapDetails,
   type DayPanelState,
   eventInputs,
@@ -273,12 +274,8 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
                     eventDisplay="block"
                     eventTimeFormat={{ hour: '2-digit', minute: '2-digit', hour12: false }}
                     now={() => DateTime.now().toLocalDate()}
-                    views={{
-                      [MONTH_VIEW]: {
-                        displayEventTime: false,
-                        dayHeaderContent: (arg: { date: Date }) => format(arg.date, 'EEE'),
-                      },
-                    }}
+                    displayEventTime={!isMonth}
+                    dayHeaderFormat={SHORT_WEEKDAY}
                     dayCellClassNames={(arg: DayCellContentArg) =>
                       sameDay(arg.date, panel.selectedDate) ? ['calendario__selected'] : []
                     }
