@@ -1,0 +1,160 @@
+// The home page: start-up with a stored user, the remembered tab, the drawer and "Sair".
+import type { Page } from 'playwright-core';
+import { afterAll, beforeEach, expect, test } from 'vitest';
+import { homeTitle, logIn, loginCaption, openApp, pane, tab } from './app_flows';
+import { closeBrowser, newPhonePage } from './harness';
+import { demoUser, resetServer } from './server_control';
+
+afterAll(closeBrowser);
+beforeEach(() => resetServer());
+
+/** The stored preference under `key`, as the web preferences store keeps it. */
+const storedPref = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const name = Object.keys(localStorage).find((n) => n === k || n.endsWith(`.${k}`));
+    return name === undefined ? null : localStorage.getItem(name);
+  }, key);
+
+// Notes, from the first script of every document, whether the login page ever showed and every
+// horizontal position the tab panes took.
+async function watchStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { sawLogin: boolean; paneScroll: number[] };
+    w.sawLogin = false;
+    w.paneScroll = [];
+    new MutationObserver(() => {
+      if (document.querySelector('.login-page')) w.sawLogin = true;
+    }).observe(document, { childList: true, subtree: true });
+    document.addEventListener(
+      'scroll',
+      (ev) => {
+        const el = ev.target as HTMLElement;
+        if (el.tagName === 'ION-SEGMENT-VIEW') w.paneScroll.push(el.scrollLeft);
+      },
+      true,
+    );
+  });
+}
+
+const started = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { sawLogin: boolean; paneScroll: number[] };
+    return { sawLogin: w.sawLogin, paneScroll: w.paneScroll };
+  });
+
+const selectedTab = (page: Page) =>
+  page.locator('ion-segment-button.segment-button-checked').innerText();
+
+/** Which pane is in view: 0 or 1. */
+const paneInView = (page: Page) =>
+  page.locator('ion-segment-view').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+
+test('a stored user goes straight to home, on "Embarcações" the first time', async () => {
+  const { context, page } = await newPhonePage();
+  await openApp(page);
+  await logIn(page, demoUser);
+  expect(await selectedTab(page)).toBe('Embarcações');
+  await watchStart(page);
+  await page.reload();
+  await homeTitle(page).waitFor();
+  await pane(page, 0).locator('.agenda-card').first().waitFor();
+  expect((await started(page)).sawLogin).toBe(false);
+  expect(await paneInView(page)).toBe(0);
+  await context.close();
+});
+
+test('"Agendamentos" chosen: after a reload it opens there, without a tab animation', async () => {
+  const { context, page } = await newPhonePage();
+  await openApp(page);
+  await logIn(page, demoUser);
+  await tab(page, 'Agendamentos').click();
+  await pane(page, 1).locator('.agenda-card').first().waitFor();
+  await expect.poll(() => storedPref(page, 'tabIndex')).toBe('1');
+  await watchStart(page);
+  await page.reload();
+  await homeTitle(page).waitFor();
+  await pane(page, 1).locator('.agenda-card').first().waitFor();
+  expect(await selectedTab(page)).toBe('Agendamentos');
+  expect(await paneInView(page)).toBe(1);
+  // One jump to the second pane, no positions in between.
+  const { paneScroll } = await started(page);
+  expect(paneScroll).toContain(390);
+  expect(paneScroll.filter((x) => x > 1 && x < 389)).toEqual([]);
+  await context.close();
+});
+
+test('a swipe changes the tab and is remembered; both panes keep their lists', async () => {
+  const { context, page } = await newPhonePage();
+  await openApp(page);
+  await logIn(page, demoUser);
+  await pane(page, 0).locator('.agenda-card').first().waitFor();
+  // A horizontal scroll gesture moves the panes as a finger's swipe does (headless Chromium
+  // does not scroll on synthesized touches, so the gesture comes from a pointer).
+  // The page takes input once its entering transition has finished.
+  const panes = page.locator('ion-segment-view');
+  await expect.poll(() => panes.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 300,
+    y: 500,
+    xDistance: -300,
+    yDistance: 0,
+    gestureSourceType: 'mouse',
+    speed: 400,
+  });
+  await expect.poll(() => selectedTab(page)).toBe('Agendamentos');
+  await expect.poll(() => paneInView(page)).toBe(1);
+  await expect.poll(() => storedPref(page, 'tabIndex')).toBe('1');
+  await pane(page, 1).locator('.agenda-card').first().waitFor();
+  await tab(page, 'Embarcações').click();
+  await expect.poll(() => paneInView(page)).toBe(0);
+  expect(await pane(page, 0).locator('.agenda-card').count()).toBeGreaterThan(0);
+  expect(await pane(page, 1).locator('.agenda-card').count()).toBeGreaterThan(0);
+  await context.close();
+});
+
+test('the drawer shows the user; "App Gestão" and the version change nothing; "Sair" logs out', async () => {
+  const { context, page } = await newPhonePage();
+  await openApp(page);
+  await logIn(page, demoUser);
+  await tab(page, 'Agendamentos').click();
+  await expect.poll(() => storedPref(page, 'tabIndex')).toBe('1');
+  await page.locator('ion-menu-button').click();
+  const drawer = page.locator('ion-menu');
+  await drawer.getByText('Sair').waitFor();
+  expect(await drawer.locator('.drawer-list__name').innerText()).toBe(demoUser.nickName);
+  expect(await drawer.locator('.drawer-list__email').innerText()).toBe(demoUser.email);
+  expect(await drawer.locator('ion-item').allInnerTexts()).toEqual([
+    'App Gestão',
+    'Versão: 1.0.7',
+    'Sair',
+  ]);
+  await drawer.getByText('App Gestão').click();
+  await drawer.getByText('Versão: 1.0.7').click();
+  await page.waitForTimeout(400);
+  expect(await drawer.getByText('Sair').isVisible()).toBe(true);
+  await drawer.getByText('Sair').click();
+  await loginCaption(page).waitFor();
+  await expect.poll(() => drawer.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+  await expect.poll(() => homeTitle(page).count()).toBe(0);
+  expect(await storedPref(page, 'user.prefs')).toBe('');
+  expect(await storedPref(page, 'tabIndex')).toBe('1');
+  await page.reload();
+  await loginCaption(page).waitFor();
+  await context.close();
+});
+
+test('after "Sair" and a new login the lists load again', async () => {
+  const { context, page } = await newPhonePage();
+  await openApp(page);
+  await logIn(page, demoUser);
+  await tab(page, 'Agendamentos').click();
+  await pane(page, 1).locator('.agenda-card').first().waitFor();
+  await page.locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Sair').click();
+  await logIn(page, demoUser);
+  await pane(page, 1).locator('.agenda-card').first().waitFor();
+  await tab(page, 'Embarcações').click();
+  await pane(page, 0).locator('.agenda-card').first().waitFor();
+  await context.close();
+});
