@@ -23,7 +23,7 @@ export function contentSecurityPolicy(apiBaseUrl) {
     `script-src 'self' 'wasm-unsafe-eval'`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src 'self'`,
-    `font-src 'self'`,
+    `font-src 'self' data:`,
     `connect-src ${connect}`,
     `worker-src 'self'`,
     `manifest-src 'self'`,

@@ -16,7 +16,10 @@ test.each([
   expect(policy['default-src']).toEqual(["'self'"]);
   expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   expect(policy['object-src']).toEqual(["'none'"]);
-  expect(contentSecurityPolicy(base)).not.toMatch(/'unsafe-eval'|\*|data:|blob:/);
+  expect(policy['font-src']).toEqual(["'self'", 'data:']);
+  expect(contentSecurityPolicy(base).replace("font-src 'self' data:", '')).not.toMatch(
+    /'unsafe-eval'|\*|data:|blob:/,
+  );
 });
 
 test('an address that is no URL stops the build', () => {

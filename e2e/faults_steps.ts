@@ -1,0 +1,323 @@
+// Steps shared by the fault, security and accessibility browser tests: open the built app at
+// phone size with every console line, request and policy violation recorded; log in; read what
+// the app keeps in the browser (localStorage, IndexedDB, the SQLite file in the private file
+// system) straight from the storage, not through the app.
+import Database from 'better-sqlite3';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { expect } from 'vitest';
+import { baseUrl, launchBrowser, PHONE } from './harness';
+import { demoUser, type DemoUser } from './server_control';
+
+export interface SentRequest {
+  url: string;
+  method: string;
+  body: string | null;
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines of every page and worker, as "type: text". */
+  consoleLines: string[];
+  /** Uncaught errors of the pages. */
+  pageErrors: string[];
+  requests: SentRequest[];
+  /** Content-Security-Policy violations reported by the pages ("directive blocked-uri"). */
+  violations(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+const VIOLATIONS = '__cspViolations';
+
+/** Records one page's console, errors, requests and policy violations into the session. */
+export async function watchPage(session: AppSession, page: Page): Promise<void> {
+  page.on('console', (message) =>
+    session.consoleLines.push(`${message.type()}: ${message.text()}`),
+  );
+  page.on('pageerror', (error) => session.pageErrors.push(error.message));
+  page.on('worker', (worker) => {
+    worker.on('console', (message) =>
+      session.consoleLines.push(`${message.type()}: ${message.text()}`),
+    );
+  });
+  await page.addInitScript((key) => {
+    const seen: string[] = [];
+    (window as unknown as Record<string, unknown>)[key] = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  }, VIOLATIONS);
+}
+
+/** A fresh browser profile at phone size, on the app; service workers blocked unless asked. */
+export async function openApp(
+  options: { serviceWorkers?: 'allow' | 'block'; goto?: boolean } = {},
+): Promise<AppSession> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
+  const page = await context.newPage();
+  const requests: SentRequest[] = [];
+  context.on('request', (request: Request) => {
+    requests.push({ url: request.url(), method: request.method(), body: request.postData() });
+  });
+  const session: AppSession = {
+    context,
+    page,
+    consoleLines: [],
+    pageErrors: [],
+    requests,
+    violations: async () => {
+      const all: string[] = [];
+      for (const p of context.pages()) {
+        if (p.isClosed()) continue;
+        all.push(
+          ...(await p
+            .evaluate(
+              (key) => (window as unknown as Record<string, string[]>)[key] ?? [],
+              VIOLATIONS,
+            )
+            .catch(() => [])),
+        );
+      }
+      return all;
+    },
+    close: () => context.close(),
+  };
+  await watchPage(session, page);
+  if (options.goto ?? true) await page.goto(baseUrl());
+  return session;
+}
+
+/** A second tab of the same profile, watched like the first. */
+export async function openTab(session: AppSession): Promise<Page> {
+  const page = await session.context.newPage();
+  await watchPage(session, page);
+  await page.goto(baseUrl());
+  return page;
+}
+
+export const loginField = (page: Page) => page.getByLabel('CPF / CNPJ', { exact: true });
+export const passwordField = (page: Page) => page.getByLabel('SENHA', { exact: true });
+export const enterButton = (page: Page) => page.getByRole('button', { name: 'ENTRAR' });
+
+/** Waits for the login page, fills it in and presses "ENTRAR" (does not wait for the outcome). */
+export async function submitLogin(page: Page, user: DemoUser = demoUser): Promise<void> {
+  await loginField(page).waitFor({ timeout: 20_000 });
+  await loginField(page).fill(user.userName);
+  await passwordField(page).fill(user.password);
+  await enterButton(page).click();
+}
+
+/** Logs in and waits for the home page's vessel list. */
+export async function login(page: Page, user: DemoUser = demoUser): Promise<void> {
+  await submitLogin(page, user);
+  await homeTab(page, 'Embarcações').waitFor({ timeout: 20_000 });
+}
+
+export const homeTab = (page: Page, title: 'Embarcações' | 'Agendamentos') =>
+  page.locator('ion-segment-button', { hasText: title });
+
+/** Shows a home tab and waits until it is the selected one. */
+export async function showTab(page: Page, title: 'Embarcações' | 'Agendamentos'): Promise<void> {
+  await homeTab(page, title).click();
+  await expect
+    .poll(() =>
+      homeTab(page, title).evaluate((el) => el.classList.contains('segment-button-checked')),
+    )
+    .toBe(true);
+}
+
+/** The text the user sees in the page (alerts and toasts included). */
+export function visibleText(page: Page): Promise<string> {
+  return page.evaluate(() => document.body.innerText);
+}
+
+export async function expectVisibleText(page: Page, text: string | RegExp): Promise<void> {
+  await expect.poll(() => visibleText(page), { timeout: 20_000 }).toMatch(text);
+}
+
+export interface StoredFile {
+  path: string;
+  bytes: Buffer;
+}
+
+/** Every file in the origin's private file system, read from a page of the origin. */
+export async function privateFiles(context: BrowserContext): Promise<StoredFile[]> {
+  const reader = await context.newPage();
+  try {
+    await reader.goto(new URL('manifest.webmanifest', baseUrl()).href);
+    const files = await reader.evaluate(async () => {
+      const found: { path: string; base64: string }[] = [];
+      const toBase64 = (bytes: Uint8Array) => {
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) {
+          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        }
+        return btoa(text);
+      };
+      async function walk(dir: FileSystemDirectoryHandle, prefix: string): Promise<void> {
+        for await (const [name, handle] of (
+          dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+        ).entries()) {
+          if (handle.kind === 'directory') {
+            await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+          } else {
+            const file = await (handle as FileSystemFileHandle).getFile();
+            found.push({
+              path: `${prefix}${name}`,
+              base64: toBase64(new Uint8Array(await file.arrayBuffer())),
+            });
+          }
+        }
+      }
+      await walk(await navigator.storage.getDirectory(), '/');
+      return found;
+    });
+    return files.map((f) => ({ path: f.path, bytes: Buffer.from(f.base64, 'base64') }));
+  } finally {
+    await reader.close();
+  }
+}
+
+// The access-handle pool keeps each file behind a 4096-byte header that names it.
+const POOL_HEADER = 4096;
+export const DATABASE_PATH = '/databases/ondavela.db';
+
+/** The app's database file as SQLite sees it, or null when the pool holds none. */
+export async function databaseBytes(context: BrowserContext): Promise<Buffer | null> {
+  for (const file of await privateFiles(context)) {
+    if (file.bytes.length <= POOL_HEADER) continue;
+    const name = file.bytes.subarray(0, 256).toString('utf8').split('\0')[0];
+    if (name === DATABASE_PATH) return file.bytes.subarray(POOL_HEADER);
+  }
+  return null;
+}
+
+/** Runs a query on a copy of the app's database file (with the real SQLite, in Node). */
+export async function queryDatabase<T = Record<string, unknown>>(
+  context: BrowserContext,
+  sql: string,
+): Promise<T[]> {
+  const bytes = await databaseBytes(context);
+  if (!bytes) throw new Error('the app has no database file');
+  const db = new Database(bytes, { readonly: true });
+  try {
+    return db.prepare(sql).all() as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** localStorage and every IndexedDB record of the origin, as text (bytes read as UTF-8). */
+export async function browserStorageText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const describe = (value: unknown): unknown => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const view =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return `bytes:${new TextDecoder('utf-8').decode(view)}`;
+      }
+      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) {
+        return `CryptoKey extractable=${value.extractable}`;
+      }
+      if (Array.isArray(value)) return value.map(describe);
+      if (value && typeof value === 'object') {
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, describe(v)]));
+      }
+      return value;
+    };
+    const out: unknown[] = [Object.entries(localStorage), Object.entries(sessionStorage)];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const records = await new Promise<unknown[]>((resolve, reject) => {
+          const tx = db.transaction(store, 'readonly');
+          const all = tx.objectStore(store).getAll();
+          const keys = tx.objectStore(store).getAllKeys();
+          tx.oncomplete = () =>
+            resolve(all.result.map((v, i) => [describe(keys.result[i]), describe(v)]));
+          tx.onerror = () => reject(tx.error);
+        });
+        out.push([info.name, store, records]);
+      }
+      db.close();
+    }
+    return JSON.stringify(out);
+  });
+}
+
+/** The demo server's real answer to a download, as parsed JSON records. */
+export async function serverList(
+  endpoint: string,
+  user: DemoUser = demoUser,
+): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${baseUrl()}/Api${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ username: user.userName, password: user.password }),
+  });
+  return (await res.json()) as Record<string, unknown>[];
+}
+
+export const agendaCard = (page: Page, agendaId: number) =>
+  page.locator(`article[data-agenda-id="${agendaId}"]`);
+
+/**
+ * On the bookings tab, scrolls the (virtual) list until a booking's card is built and shows it.
+ */
+export async function findAgendaCard(page: Page, agendaId: number) {
+  await showTab(page, 'Agendamentos');
+  const card = agendaCard(page, agendaId);
+  const pane = page.locator('ion-segment-content').nth(1).locator('ion-content').first();
+  await page.locator('article[data-agenda-id]').first().waitFor({ timeout: 20_000 });
+  for (let step = 0; step < 400 && (await card.count()) === 0; step++) {
+    await pane.evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollBy(0, 700);
+    });
+    await page.waitForTimeout(30);
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+/** On the bookings tab, presses a booking's "CHECK-IN" and waits for the form's questions. */
+export async function openCheckIn(page: Page, agendaId: number): Promise<void> {
+  const card = await findAgendaCard(page, agendaId);
+  await card.getByRole('button', { name: 'CHECK-IN' }).click();
+  await page.getByRole('button', { name: 'ENVIAR' }).waitFor({ timeout: 20_000 });
+}
+
+/** Marks "Concordo" on every question of the open check form. */
+export async function agreeToAll(page: Page): Promise<number> {
+  const buttons = page.getByRole('button', { name: 'Concordo', exact: true });
+  const count = await buttons.count();
+  for (let i = 0; i < count; i++) await buttons.nth(i).click();
+  return count;
+}
+
+/** The open alert's message, once one is shown. */
+export async function alertMessage(page: Page): Promise<string> {
+  const message = page.locator('ion-alert .alert-message');
+  await message.waitFor({ timeout: 40_000 });
+  return (await message.innerText()).trim();
+}
+
+export async function closeAlert(page: Page): Promise<void> {
+  await page.locator('ion-alert').getByRole('button', { name: 'Fechar' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
