@@ -3,7 +3,7 @@
 // server (network loss is the browser context going offline) and a server that refuses.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
-import { alertTexts } from './app_flows';
+import { alertTexts, scrollToCard } from './app_flows';
 import {
   answerAll,
   backButton,
@@ -170,6 +170,35 @@ test('a full check-in, then the check-out: the exact bodies, the reload, the but
   ]);
   await closeAlert(page);
   await expect.poll(() => buttonState(page, ZEUS_TODAY, 'CHECK-OUT')).toBe('inert');
+});
+
+test('from the search: after the result, the form and the search close onto the reloaded list', async () => {
+  await page.locator('ion-header ion-button[aria-label="Pesquisar"]').click();
+  const query = page.locator('input.agenda-search__input');
+  await query.fill(String(ZEUS_TODAY));
+  await query.press('Enter');
+  const found = page.locator(
+    `.agenda-search__content .agenda-card[data-agenda-id="${ZEUS_TODAY}"]`,
+  );
+  await found.locator('ion-button', { hasText: 'CHECK-IN' }).click();
+  await form(page).waitFor();
+  await answerAll(page);
+  const fetchesBefore = await agendaFetches();
+  await enviar(page).click();
+  expect((await alertTexts(page)).message).toBe('Check registrado com sucesso.');
+  await closeAlert(page);
+  await form(page).waitFor({ state: 'detached' });
+  await query.waitFor({ state: 'detached' });
+  await page.locator('ion-title', { hasText: 'Ondavela Gestão' }).waitFor();
+  expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+  await expect.poll(agendaFetches).toBe(fetchesBefore + 1);
+  // The home tab's list is built as it scrolls: bring the booking into view to read it.
+  await expect
+    .poll(async () => {
+      await scrollToCard(page, 1, `.agenda-card[data-agenda-id="${ZEUS_TODAY}"]`);
+      return buttonState(page, ZEUS_TODAY, 'CHECK-IN');
+    })
+    .toBe('inert');
 });
 
 test('two of three questions unanswered: the alert lists them and nothing is sent', async () => {
