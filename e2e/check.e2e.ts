@@ -201,6 +201,20 @@ test('from the search: after the result, the form and the search close onto the 
     .toBe('inert');
 });
 
+test('while the check is on its way: "Enviando... aguarde", and more presses send nothing more', async () => {
+  await openCheck(page, ZEUS_TODAY, 'CHECK-IN');
+  await answerAll(page);
+  await nextAnswer(INSERE_CHECK, { delayMs: 1500 });
+  await enviar(page).click();
+  await expect.poll(() => enviar(page).innerText()).toBe('Enviando... aguarde');
+  await enviar(page).click();
+  await enviar(page).click();
+  expect((await alertTexts(page)).message).toBe('Check registrado com sucesso.');
+  expect(await receivedChecks()).toHaveLength(1);
+  await closeAlert(page);
+  await form(page).waitFor({ state: 'detached' });
+});
+
 test('two of three questions unanswered: the alert lists them and nothing is sent', async () => {
   await nextAnswer('/Carga/GetQuestaoADM', { body: questoesJson(1, 3, 1) });
   await openCheck(page, ZEUS_TODAY, 'CHECK-IN');
