@@ -63,9 +63,8 @@ const cardLines = (page: Page, selector: string) =>
 async function allCardIds(page: Page, index: number, attribute: string): Promise<string[]> {
   return page.evaluate(
     async ([i, attr]) => {
-      const content = document
-        .querySelectorAll('ion-segment-content')
-        [i]!.querySelector('ion-content') as HTMLIonContentElement;
+      const panes = document.querySelectorAll('ion-segment-content');
+      const content = panes[i]?.querySelector('ion-content') as HTMLIonContentElement;
       const scroller = await content.getScrollElement();
       const seen: string[] = [];
       let maxInDom = 0;
