@@ -127,11 +127,9 @@ export const homeTab = (page: Page, title: 'Embarcações' | 'Agendamentos') =>
 /** Shows a home tab and waits until it is the selected one. */
 export async function showTab(page: Page, title: 'Embarcações' | 'Agendamentos'): Promise<void> {
   await homeTab(page, title).click();
-  await expect
-    .poll(() =>
-      homeTab(page, title).evaluate((el) => el.classList.contains('segment-button-checked')),
-    )
-    .toBe(true);
+  await page
+    .locator('ion-segment-button.segment-button-checked', { hasText: title })
+    .waitFor({ timeout: 20_000 });
 }
 
 /** The text the user sees in the page (alerts and toasts included). */

@@ -47,6 +47,7 @@ export interface DemoServer {
 export const DB_FILE = 'demo.db';
 
 const UTF8_LOOSE = new TextDecoder('utf-8');
+const SWITCH_BODY_BYTES = 12 * 1024 * 1024;
 
 function sendBytes(
   res: ServerResponse,
@@ -221,7 +222,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         sendBytes(res, 404, 'text/plain; charset=utf-8', Buffer.from('Not Found\n'));
         return;
       }
-      const body = await readBody(req);
+      // Made-up answers may be a few megabytes (tests of large answers).
+      const body = await readBody(req, SWITCH_BODY_BYTES);
       if (body.tooLarge) {
         sendAnswer(res, errorAnswer(400, 'body too large'));
         return;
