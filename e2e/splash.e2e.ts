@@ -1,0 +1,56 @@
+// Start-up when the local database cannot be opened: the splash says so and offers a retry.
+import { afterAll, beforeEach, expect, test } from 'vitest';
+import { homeTitle, logIn, loginCaption, openApp } from './app_flows';
+import { baseUrl, closeBrowser, newPhonePage } from './harness';
+import { demoUser, resetServer } from './server_control';
+
+afterAll(closeBrowser);
+beforeEach(() => resetServer({ reseed: false }));
+
+const SCRIPT = '**/assets/sql/create.sql';
+
+test('the database cannot be created: an error and "Tentar novamente", which then goes on', async () => {
+  const { context, page } = await newPhonePage();
+  // The network fails the migration script's download, so the new database cannot be made.
+  await page.route(SCRIPT, (route) => route.abort('failed'));
+  await openApp(page);
+  const error = page.locator('.splash-page__error');
+  await error.waitFor();
+  expect(await error.locator('p').innerText()).toBe(
+    'Não foi possível abrir o banco de dados do aplicativo.',
+  );
+  const retry = page.locator('.splash-page__error ion-button');
+  expect(await retry.innerText()).toBe('Tentar novamente');
+  // Pressing it while the network still fails shows the error again.
+  await retry.click();
+  await expect.poll(() => retry.innerText()).toBe('Aguarde');
+  await expect.poll(() => retry.innerText()).toBe('Tentar novamente');
+  await page.unroute(SCRIPT);
+  await retry.click();
+  await loginCaption(page).waitFor();
+  await logIn(page, demoUser);
+  await page.locator('.agenda-card').first().waitFor();
+  await context.close();
+});
+
+test('a stored user: after the error and a retry the splash goes on to home', async () => {
+  const { context, page } = await newPhonePage();
+  await openApp(page);
+  await logIn(page, demoUser);
+  // The database file goes away (the user stays stored) and cannot be made again for now.
+  await page.goto('about:blank');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(baseUrl()).origin,
+    storageTypes: 'file_systems',
+  });
+  await page.route(SCRIPT, (route) => route.abort('failed'));
+  await openApp(page);
+  await page.locator('.splash-page__error').waitFor();
+  await page.unroute(SCRIPT);
+  await page.locator('.splash-page__error ion-button').click();
+  await homeTitle(page).waitFor();
+  await page.locator('.agenda-card').first().waitFor();
+  expect(await loginCaption(page).count()).toBe(0);
+  await context.close();
+});
