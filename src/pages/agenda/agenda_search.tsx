@@ -51,10 +51,22 @@ export function AgendaSearch() {
     );
   }, [query]);
 
-  // The keyboard comes up with the search, as the platform's search does.
+  // The keyboard comes up with the search, as the platform's search does: once the page is in
+  // the document and drawn (the page stack attaches it after the first render).
   useEffect(() => {
-    const timer = setTimeout(() => inputRef.current?.focus({ preventScroll: true }), 0);
-    return () => clearTimeout(timer);
+    let frame = 0;
+    let tries = 0;
+    const focus = () => {
+      const input = inputRef.current;
+      if (!input) return;
+      if (input.isConnected && input.getClientRects().length > 0) {
+        input.focus({ preventScroll: true });
+        if (document.activeElement === input) return;
+      }
+      if (++tries < 60) frame = requestAnimationFrame(focus);
+    };
+    frame = requestAnimationFrame(focus);
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const buildLeading = () => (

@@ -6,6 +6,7 @@ import { alert } from '../../utils/alert';
 import { type BuildContext, useBuildContext } from '../../utils/nav';
 import { TintedImage } from '../../widgets/tinted_image';
 import { capacidade, shown } from '../agenda/agenda_texts';
+import { openCalendario } from '../agenda/calendario_lazy_page';
 import { VirtualCardList } from '../virtual_card_list';
 import {
   embarcacaoDetailMessage,
@@ -22,11 +23,10 @@ export function _onClickEmbarcacaoDetail(context: BuildContext, embarcacao: Emba
   alert(context, embarcacaoDetailMessage(embarcacao), 'Fechar', 'Detalhes da Embarcação');
 }
 
-/**
- * Opens the vessel's calendar. The calendar page is not part of the app yet; when it is, the
- * body becomes `void push(context, () => <CalendarioPage embarcacao={embarcacao} />)`.
- */
-export function _onClickEmbarcacaoAgenda(_context: BuildContext, _embarcacao: Embarcacao): void {}
+/** Opens the vessel's calendar (a chunk of its own); nothing is done when it closes. */
+export function _onClickEmbarcacaoAgenda(context: BuildContext, embarcacao: Embarcacao): void {
+  void openCalendario(context, embarcacao);
+}
 
 export function EmbarcacaoCard({
   embarcacao,

@@ -17,11 +17,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Prefs } from '../../utils/prefs';
-import { type BuildContext, PageDrawer, useBuildContext } from '../../utils/nav';
+import { type BuildContext, PageDrawer, push, useBuildContext } from '../../utils/nav';
 import { MenuButton, SEARCH_TEXT } from '../../widgets/ionic_pt_br';
 import { AgendaPage } from '../agenda/agenda_page';
+import { AgendaSearch } from '../agenda/agenda_search';
 import { EmbarcacaoPage } from '../embarcacao/embarcacao_page';
 import { useOnStart } from '../use_page_bloc';
 import { DrawerList } from './drawer_list';
@@ -34,11 +35,10 @@ export const HOME_TABS = [
   { title: 'Agendamentos', page: () => <AgendaPage /> },
 ] as const;
 
-/**
- * Opens the booking search over the home page. The search screen is not part of the app yet;
- * when it is, this becomes `void push(context, () => <AgendaSearch />)`.
- */
-export function _onClickSearch(_context: BuildContext): void {}
+/** Opens the booking search over the home page; what it returns is not used. */
+export function _onClickSearch(context: BuildContext): void {
+  void push(context, () => <AgendaSearch />);
+}
 
 function tabValue(index: number): string {
   return `tab${index}`;
@@ -68,6 +68,19 @@ export function HomePage() {
   };
 
   useOnStart(() => void _initTabs());
+
+  const panes = useRef<HTMLIonSegmentViewElement>(null);
+
+  // Focus that lands in a pane off screen (a closing dialog hands it back to the card button
+  // that opened it) would scroll that pane into view: it is dropped and the chosen pane kept.
+  const keepChosenPane = (ev: FocusEvent) => {
+    if (tabIndex === null) return;
+    const chosen = document.getElementById(contentId(tabIndex));
+    const target = ev.target;
+    if (!chosen || !(target instanceof HTMLElement) || chosen.contains(target)) return;
+    target.blur();
+    void panes.current?.setContent(contentId(tabIndex), false);
+  };
 
   const onSelected = (value: unknown) => {
     const index = indexOf(value);
@@ -122,6 +135,8 @@ export function HomePage() {
         </IonContent>
       ) : (
         <IonSegmentView
+          ref={panes}
+          onFocus={(ev) => keepChosenPane(ev.nativeEvent)}
           className="home-page__panes"
           onIonSegmentViewScroll={() => {
             if (built.some((b) => !b)) setBuilt(HOME_TABS.map(() => true));

@@ -1,0 +1,142 @@
+import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { installServices, setClock } from '../../platform';
+import { memoryPreferences } from '../../platform/preferences';
+import { memorySecureStore } from '../../platform/secure_store';
+import { AgendaRepository } from '../../repositories/agenda_repository';
+import { agendaOf } from '../../repositories/test_records';
+import { contextOf, navPages, page as testPage, renderApp } from '../../test/render_app';
+import { DatabaseHelper, resetDatabaseForTests } from '../../utils/db_helper';
+import { push } from '../../utils/nav';
+import { AgendaSearch } from './agenda_search';
+
+// The real page stack, booking list and SQLite engine (in memory) in Chromium. Faked: the
+// clock, fixed at Tuesday 12 March 2024, 14:25, so that "today" is a known day.
+const NOW = new Date(2024, 2, 12, 14, 25, 7);
+
+beforeAll(() => setClock(() => NOW.getTime() * 1000));
+afterAll(() => setClock(null));
+
+beforeEach(async () => {
+  await resetDatabaseForTests();
+  installServices({ preferences: memoryPreferences(), secureStore: memorySecureStore() });
+  const repository = new AgendaRepository();
+  const rows: [number, string, string, string][] = [
+    [1001, 'Zeus', 'Ana Beatriz Souza', '2024-03-12T09:00:00'],
+    [1002, 'Água Viva', 'Bruno Lima', '2024-03-12T08:00:00'],
+    [1003, 'Zephyr', 'Carla Dias', '2024-03-05T10:00:00'],
+    [1004, 'Netuno II', 'Diego Rocha', '2024-03-05T13:00:00'],
+    [1005, 'bravo Mar', 'Zélia Prado', '2024-02-20T09:00:00'],
+  ];
+  for (const [id, vessel, person, start] of rows) {
+    await repository.insert(
+      agendaOf(id, {
+        EmbarcacaoNome: vessel,
+        PessoaNome: person,
+        DataInicio: start,
+        EmbarcacaoTipo: vessel === 'Netuno II' ? 'Jet Ski' : 'Lancha',
+      }),
+    );
+  }
+});
+
+afterEach(() => cleanup());
+
+const cards = () =>
+  Array.from(document.querySelectorAll('.agenda-search__content .agenda-card')).map((el) =>
+    Number(el.getAttribute('data-agenda-id')),
+  );
+const input = () => document.querySelector<HTMLInputElement>('.agenda-search__input')!;
+const clear = () => document.querySelector<HTMLElement>('ion-button[aria-label="Limpar"]')!;
+const centred = () => document.querySelector('.agenda-search__center')?.textContent ?? null;
+
+async function openSearch() {
+  renderApp(testPage('home'));
+  await expect.poll(navPages).toEqual(['home']);
+  const closed = push(contextOf('home'), () => <AgendaSearch />);
+  await expect.poll(() => document.querySelector('.agenda-search__input') !== null).toBe(true);
+  // Wrapped: an async function handing back a promise would wait for it.
+  return { closed };
+}
+
+test('opens with an empty query and today’s bookings, latest first', async () => {
+  await openSearch();
+  expect(input().value).toBe('');
+  expect(input().placeholder).toBe('Pesquisar');
+  await expect.poll(cards).toEqual([1001, 1002]);
+  await expect.poll(() => document.activeElement === input()).toBe(true);
+  await page.screenshot({ path: '__screenshots__/look/search-open.png' });
+});
+
+test('every keystroke runs the search again and narrows the list', async () => {
+  await openSearch();
+  await expect.poll(cards).toEqual([1001, 1002]);
+  const steps: [string, number[]][] = [
+    ['z', [1001, 1003, 1005]],
+    ['e', [1001, 1003]],
+    ['p', [1003]],
+    ['x', []],
+  ];
+  for (const [key, expected] of steps) {
+    await userEvent.keyboard(key);
+    await expect.poll(cards).toEqual(expected);
+  }
+  // An empty list is a blank body, with no message.
+  expect(centred()).toBeNull();
+});
+
+test.each([
+  ['05/03/2024', [1004, 1003]],
+  ['5/3/2024', []],
+  ['1004', [1004]],
+  ['jet', [1004]],
+])('"%s" finds %j', async (text, expected) => {
+  await openSearch();
+  await userEvent.type(input(), text);
+  await expect.poll(cards).toEqual(expected);
+});
+
+test('submitting shows the last suggestions, or "Sem resultados" when they were empty', async () => {
+  await openSearch();
+  await userEvent.type(input(), 'Zeus');
+  await expect.poll(cards).toEqual([1001]);
+  await userEvent.keyboard('{Enter}');
+  await expect.poll(() => document.activeElement === input()).toBe(false);
+  expect(cards()).toEqual([1001]);
+  await userEvent.click(input());
+  await userEvent.keyboard('!');
+  await expect.poll(cards).toEqual([]);
+  await userEvent.keyboard('{Enter}');
+  await expect.poll(centred).toBe('Sem resultados');
+  await page.screenshot({ path: '__screenshots__/look/search-none.png' });
+});
+
+test('the clear action empties the query, then closes the search', async () => {
+  const { closed } = await openSearch();
+  await userEvent.type(input(), 'Zélia');
+  await expect.poll(cards).toEqual([1005]);
+  await userEvent.click(clear());
+  expect(input().value).toBe('');
+  await expect.poll(cards).toEqual([1001, 1002]);
+  await userEvent.click(clear());
+  await expect(closed).resolves.toBeUndefined();
+  await expect.poll(() => document.querySelector('.agenda-search__input')).toBeNull();
+});
+
+test('the back arrow closes the search without a result', async () => {
+  const { closed } = await openSearch();
+  await userEvent.type(input(), 'Zeus');
+  await userEvent.click(document.querySelector<HTMLElement>('ion-button[aria-label="Voltar"]')!);
+  await expect(closed).resolves.toBeUndefined();
+  expect(navPages()).toEqual(['home']);
+});
+
+test('a local query that fails says so instead of leaving the screen blank', async () => {
+  const db = await new DatabaseHelper().db;
+  await db.execute('DROP TABLE Agenda');
+  await openSearch();
+  await expect
+    .poll(() => document.querySelector('.text-error-widget')?.textContent)
+    .toBe('Não foi possível pesquisar os agendamentos');
+});
