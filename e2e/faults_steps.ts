@@ -146,42 +146,55 @@ export interface StoredFile {
   bytes: Buffer;
 }
 
-/** Every file in the origin's private file system, read from a page of the origin. */
+/**
+ * Every file in the origin's private file system, read from an open page of the origin (or a
+ * new one: its manifest). A file being written at that moment cannot be read: tried again.
+ */
 export async function privateFiles(context: BrowserContext): Promise<StoredFile[]> {
-  const reader = await context.newPage();
+  const open = context.pages().find((p) => !p.isClosed() && p.url().startsWith(baseUrl()));
+  const reader = open ?? (await context.newPage());
   try {
-    await reader.goto(new URL('manifest.webmanifest', baseUrl()).href);
-    const files = await reader.evaluate(async () => {
-      const found: { path: string; base64: string }[] = [];
-      const toBase64 = (bytes: Uint8Array) => {
-        let text = '';
-        for (let i = 0; i < bytes.length; i += 0x8000) {
-          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        }
-        return btoa(text);
-      };
-      async function walk(dir: FileSystemDirectoryHandle, prefix: string): Promise<void> {
-        for await (const [name, handle] of (
-          dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-        ).entries()) {
-          if (handle.kind === 'directory') {
-            await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-          } else {
-            const file = await (handle as FileSystemFileHandle).getFile();
-            found.push({
-              path: `${prefix}${name}`,
-              base64: toBase64(new Uint8Array(await file.arrayBuffer())),
-            });
-          }
-        }
+    if (!open) await reader.goto(new URL('manifest.webmanifest', baseUrl()).href);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const files = await reader.evaluate(readPrivateFiles);
+        return files.map((f) => ({ path: f.path, bytes: Buffer.from(f.base64, 'base64') }));
+      } catch (error) {
+        if (attempt >= 10) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 200));
       }
-      await walk(await navigator.storage.getDirectory(), '/');
-      return found;
-    });
-    return files.map((f) => ({ path: f.path, bytes: Buffer.from(f.base64, 'base64') }));
+    }
   } finally {
-    await reader.close();
+    if (!open) await reader.close();
   }
+}
+
+async function readPrivateFiles(): Promise<{ path: string; base64: string }[]> {
+  const found: { path: string; base64: string }[] = [];
+  const toBase64 = (bytes: Uint8Array) => {
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(text);
+  };
+  async function walk(dir: FileSystemDirectoryHandle, prefix: string): Promise<void> {
+    for await (const [name, handle] of (
+      dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (handle.kind === 'directory') {
+        await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+      } else {
+        const file = await (handle as FileSystemFileHandle).getFile();
+        found.push({
+          path: `${prefix}${name}`,
+          base64: toBase64(new Uint8Array(await file.arrayBuffer())),
+        });
+      }
+    }
+  }
+  await walk(await navigator.storage.getDirectory(), '/');
+  return found;
 }
 
 // The access-handle pool keeps each file behind a 4096-byte header that names it.
@@ -196,6 +209,25 @@ export async function databaseBytes(context: BrowserContext): Promise<Buffer | n
     if (name === DATABASE_PATH) return file.bytes.subarray(POOL_HEADER);
   }
   return null;
+}
+
+/** Polls the app's database file until `sql` yields `expected` rows (a rewrite has landed). */
+export async function settledRows<T = Record<string, unknown>>(
+  context: BrowserContext,
+  sql: string,
+  expected: number,
+): Promise<T[]> {
+  let rows: T[] = [];
+  await expect
+    .poll(
+      async () => {
+        rows = await queryDatabase<T>(context, sql).catch(() => []);
+        return rows.length;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(expected);
+  return rows;
 }
 
 /** Runs a query on a copy of the app's database file (with the real SQLite, in Node). */

@@ -43,9 +43,27 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * The stored user. A stored record that is not a user (edited by hand, half written) cannot
+ * become one by retrying: it is forgotten and the login asked for again. A failing store is
+ * worth a retry.
+ */
+async function storedUser(): Promise<Usuario | null> {
+  try {
+    return await Usuario.get();
+  } catch (error) {
+    if (!(error instanceof SyntaxError || error instanceof TypeError)) {
+      throw new StartError(SPLASH_USER_ERROR, error);
+    }
+    log(`SplashPage: ${describe(error)}`);
+    Usuario.clear();
+    return null;
+  }
+}
+
 /** The page to open in the splash's place: login without a stored user, else home. */
 async function nextPage(): Promise<PageFactory> {
-  const user = await Usuario.get().catch(failWith(SPLASH_USER_ERROR));
+  const user = await storedUser();
   if (user === null) {
     const { LoginPage } = await loadLoginPage().catch(failWith(SPLASH_LOAD_ERROR));
     return () => <LoginPage />;
