@@ -113,6 +113,23 @@ test('a swipe changes the tab and is remembered; both panes keep their lists', a
   await context.close();
 });
 
+test('a tab tapped just after a dialog closed stays shown', async () => {
+  const { context, page } = await newPhonePage();
+  await openApp(page);
+  await logIn(page, demoUser);
+  const vessels = pane(page, 0);
+  await vessels.locator('.embarcacao-card').first().waitFor();
+  await vessels.locator('ion-button', { hasText: 'DETALHES' }).first().click();
+  await page.locator('ion-alert .alert-message').waitFor();
+  await page.locator('ion-alert .alert-button').click();
+  // The closing dialog hands the focus back to the button in the pane being left.
+  await tab(page, 'Agendamentos').click();
+  await page.waitForTimeout(800);
+  expect(await paneInView(page)).toBe(1);
+  expect(await selectedTab(page)).toBe('Agendamentos');
+  await context.close();
+});
+
 test('the drawer shows the user; "App Gestão" and the version change nothing; "Sair" logs out', async () => {
   const { context, page } = await newPhonePage();
   await openApp(page);
