@@ -162,7 +162,11 @@ export function TextWidget({
   return (
     <div className={classes.join(' ')} style={style}>
       <div className="text-widget__box">
-        {prefixIcon !== null && <span className="text-widget__prefix">{prefixIcon}</span>}
+        {prefixIcon !== null && (
+          <span className="text-widget__prefix" aria-hidden="true">
+            {prefixIcon}
+          </span>
+        )}
         <div className="text-widget__field">
           {text === '' && (
             <span className="text-widget__label" aria-hidden="true">

@@ -71,7 +71,7 @@ export function AgendaSearch() {
 
   const buildLeading = () => (
     <IonButton aria-label={BACK_TEXT} onClick={() => pop(context)}>
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
     </IonButton>
   );
 
@@ -88,7 +88,7 @@ export function AgendaSearch() {
         inputRef.current?.focus({ preventScroll: true });
       }}
     >
-      <IonIcon slot="icon-only" icon={close} />
+      <IonIcon slot="icon-only" aria-hidden="true" icon={close} />
     </IonButton>
   );
 

@@ -37,7 +37,7 @@ function CalendarioLoading({ embarcacao }: { embarcacao: Embarcacao }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={BACK_TEXT} onClick={() => pop(context)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{embarcacao.nome}</IonTitle>

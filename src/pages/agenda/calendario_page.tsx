@@ -225,7 +225,7 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={BACK_TEXT} onClick={() => pop(context)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{embarcacao.nome}</IonTitle>
@@ -251,7 +251,11 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
                   title={isMonth ? SHOW_SCHEDULE_TEXT : SHOW_MONTH_TEXT}
                   onClick={switchView}
                 >
-                  <IonIcon slot="icon-only" icon={isMonth ? listOutline : calendarOutline} />
+                  <IonIcon
+                    slot="icon-only"
+                    aria-hidden="true"
+                    icon={isMonth ? listOutline : calendarOutline}
+                  />
                 </IonButton>
               </div>
               <div

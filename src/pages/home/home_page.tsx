@@ -104,7 +104,7 @@ export function HomePage() {
           <IonTitle>Ondavela Gestão</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={SEARCH_TEXT} onClick={() => _onClickSearch(context)}>
-              <IonIcon slot="icon-only" icon={search} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={search} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
