@@ -173,6 +173,10 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
     const gesture = createGesture({
       el,
       gestureName: 'calendario-month-swipe',
+      // Above the pull-to-refresh around it (31): every gesture over the calendar asks to
+      // start, and only the highest asking may take a sideways drag. Up and down, this one
+      // lets go and the refresher takes the pull.
+      gesturePriority: 40,
       direction: 'x',
       threshold: 10,
       onEnd: (detail) => {

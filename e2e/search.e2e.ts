@@ -1,0 +1,251 @@
+// The booking search against the seeded demo marina: today's bookings at opening, the list
+// narrowing at every keystroke, a typed date, results on submit, the clear action and the back
+// arrow, a check started from the results, and the search offline.
+import { format } from 'date-fns';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { consoleLines, homeTitle, logIn, openApp, pane, screenshot, tab } from './app_flows';
+import { answerAll, closeAlert, enviar, form } from './check_steps';
+import { baseUrl, closeBrowser, newPhonePage } from './harness';
+import {
+  demoUser,
+  receivedChecks,
+  requestCounts,
+  resetServer,
+  SPECIAL_AGENDAS,
+} from './server_control';
+
+type Json = Record<string, unknown>;
+
+afterAll(closeBrowser);
+
+let agendas: Json[];
+
+beforeAll(async () => {
+  await resetServer();
+  const res = await fetch(`${baseUrl()}/Api/Carga/GetAgendasADM`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ username: demoUser.userName, password: demoUser.password }),
+  });
+  agendas = (await res.json()) as Json[];
+});
+beforeEach(() => resetServer({ reseed: false }));
+
+let closing: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  await Promise.all(closing.map((close) => close()));
+  closing = [];
+});
+
+// SQLite's LIKE folds the ASCII letters only.
+const fold = (text: unknown) => String(text ?? '').replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+/** The bookings the local search is expected to find, worked out from the server's list. */
+function expected(text: string): number[] {
+  let term = text;
+  if (text === '') term = format(new Date(), 'yyyy-MM-dd');
+  else {
+    const pieces = text.split('/');
+    if (pieces.length === 3) term = `${pieces[2]}-${pieces[1]}-${pieces[0]}`;
+  }
+  const t = fold(term);
+  return agendas
+    .filter(
+      (a) =>
+        String(a.AgendaId) === term ||
+        fold(a.EmbarcacaoNome).includes(t) ||
+        fold(a.EmbarcacaoTipo).startsWith(t) ||
+        fold(a.PessoaNome).includes(t) ||
+        String(a.DataInicio).startsWith(term),
+    )
+    .map((a) => a.AgendaId as number)
+    .sort((a, b) => a - b);
+}
+
+/** Logged in, with the bookings tab shown once so the local copy holds the bookings. */
+async function onBookings(): Promise<{ page: Page; lines: string[] }> {
+  const { context, page } = await newPhonePage();
+  closing.push(() => context.close());
+  const lines = consoleLines(page);
+  await openApp(page);
+  await logIn(page, demoUser);
+  await tab(page, 'Agendamentos').click();
+  await pane(page, 1).locator('.agenda-card').first().waitFor();
+  // The local copy is rewritten in the background.
+  await page.waitForTimeout(1500);
+  return { page, lines };
+}
+
+const input = (page: Page) => page.locator('.agenda-search__input');
+const searchPage = (page: Page) => page.locator('ion-nav > .ion-page:has(.agenda-search__input)');
+
+async function openSearch(page: Page) {
+  await page.locator('ion-header ion-button[aria-label="Pesquisar"]').first().click();
+  await input(page).waitFor();
+}
+
+/** Every card of the search's list (built as they scroll into view), in list order. */
+function shownIds(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const content = document.querySelector<HTMLIonContentElement>('.agenda-search__content');
+    if (!content) return [];
+    const scroller = await content.getScrollElement();
+    const ids: number[] = [];
+    scroller.scrollTop = 0;
+    for (let step = 0; step < 500; step++) {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      content.querySelectorAll('.agenda-card').forEach((card) => {
+        const id = Number(card.getAttribute('data-agenda-id'));
+        if (!ids.includes(id)) ids.push(id);
+      });
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+      scroller.scrollTop += scroller.clientHeight * 0.8;
+    }
+    scroller.scrollTop = 0;
+    return ids;
+  });
+}
+
+const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b);
+const startOf = (id: number) => String(agendas.find((a) => a.AgendaId === id)?.DataInicio);
+
+async function expectList(page: Page, text: string) {
+  const want = expected(text);
+  await expect.poll(async () => sorted(await shownIds(page)), { timeout: 5000 }).toEqual(want);
+  // Latest start first.
+  const starts = (await shownIds(page)).map(startOf);
+  expect(starts).toEqual([...starts].sort().reverse());
+  return want;
+}
+
+const selectedTab = (page: Page) =>
+  page.locator('ion-segment-button.segment-button-checked').innerText();
+
+test('opens with today’s bookings; each keystroke of a vessel name narrows the list', async () => {
+  const { page, lines } = await onBookings();
+  const asked = await requestCounts();
+  const loaderLines = lines.filter((l) => l.startsWith('Busca ')).length;
+  await openSearch(page);
+  expect(await input(page).getAttribute('placeholder')).toBe('Pesquisar');
+  const today = await expectList(page, '');
+  expect(today).toEqual(
+    expect.arrayContaining([
+      SPECIAL_AGENDAS.todayOpen,
+      SPECIAL_AGENDAS.todayCheckedIn,
+      SPECIAL_AGENDAS.todayCancelled,
+      SPECIAL_AGENDAS.todayMaintenance,
+      SPECIAL_AGENDAS.todayLongObservation,
+    ]),
+  );
+  await screenshot(page, 'search-today');
+  let typed = '';
+  const sizes: number[] = [];
+  for (const key of 'Netuno') {
+    await page.keyboard.type(key);
+    typed += key;
+    sizes.push((await expectList(page, typed)).length);
+  }
+  expect(sizes[sizes.length - 1]).toBeGreaterThan(0);
+  expect(sizes[0]).toBeGreaterThan(sizes[sizes.length - 1]!);
+  expect(
+    (await shownIds(page)).every((id) =>
+      String(agendas.find((a) => a.AgendaId === id)?.EmbarcacaoNome).includes('Netuno'),
+    ),
+  ).toBe(true);
+  await screenshot(page, 'search-netuno');
+  // The search never asks the server, and writes no loader line.
+  expect(await requestCounts()).toEqual(asked);
+  expect(lines.filter((l) => l.startsWith('Busca '))).toHaveLength(loaderLines);
+});
+
+test('a seeded day typed as dd/mm/yyyy finds that day’s bookings; submit keeps them', async () => {
+  const { page } = await onBookings();
+  await openSearch(page);
+  const yesterday = new Date();
+  yesterday.setDate(yesterday.getDate() - 1);
+  const text = format(yesterday, 'dd/MM/yyyy');
+  await input(page).fill(text);
+  const found = await expectList(page, text);
+  expect(found).toContain(SPECIAL_AGENDAS.yesterdayDone);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => input(page).evaluate((el) => el === document.activeElement)).toBe(false);
+  expect(sorted(await shownIds(page))).toEqual(found);
+  await input(page).click();
+  await page.keyboard.type('x');
+  await expect.poll(() => shownIds(page)).toEqual([]);
+  await page.keyboard.press('Enter');
+  await searchPage(page).getByText('Sem resultados', { exact: true }).waitFor();
+  await screenshot(page, 'search-none');
+});
+
+test.each(['Agendamentos', 'Embarcações'])(
+  'the clear action and the back arrow close the search; the home page keeps "%s"',
+  async (tabTitle) => {
+    const { page } = await onBookings();
+    await tab(page, tabTitle).click();
+    await expect.poll(() => selectedTab(page)).toBe(tabTitle);
+    await openSearch(page);
+    await input(page).fill('Zeus');
+    await expectList(page, 'Zeus');
+    const clear = searchPage(page).locator('ion-button[aria-label="Limpar"]');
+    await clear.click();
+    expect(await input(page).inputValue()).toBe('');
+    await expectList(page, '');
+    await clear.click();
+    await searchPage(page).waitFor({ state: 'detached' });
+    await homeTitle(page).waitFor();
+    expect(await selectedTab(page)).toBe(tabTitle);
+
+    await openSearch(page);
+    await input(page).fill('Zeus');
+    await searchPage(page).locator('ion-button[aria-label="Voltar"]').click();
+    await searchPage(page).waitFor({ state: 'detached' });
+    expect(await selectedTab(page)).toBe(tabTitle);
+    // A new search starts empty.
+    await openSearch(page);
+    expect(await input(page).inputValue()).toBe('');
+  },
+);
+
+test('a check-in from the results is the tab’s check flow; sending it closes the search', async () => {
+  const { page } = await onBookings();
+  await openSearch(page);
+  await input(page).fill(String(SPECIAL_AGENDAS.todayOpen));
+  await expect.poll(() => shownIds(page)).toEqual([SPECIAL_AGENDAS.todayOpen]);
+  await page.keyboard.press('Enter');
+  const card = searchPage(page).locator(
+    `.agenda-card[data-agenda-id="${SPECIAL_AGENDAS.todayOpen}"]`,
+  );
+  await card.locator('ion-button', { hasText: 'DETALHES' }).click();
+  await page.locator('ion-alert .alert-title', { hasText: 'Detalhes do Agendamento' }).waitFor();
+  await closeAlert(page);
+  const fetches = (await requestCounts())['/Carga/GetAgendasADM'] ?? 0;
+  await card.locator('ion-button', { hasText: 'CHECK-IN' }).click();
+  await form(page).waitFor();
+  await answerAll(page);
+  await enviar(page).click();
+  await closeAlert(page);
+  await searchPage(page).waitFor({ state: 'detached' });
+  await form(page).waitFor({ state: 'detached' });
+  await homeTitle(page).waitFor();
+  const checks = await receivedChecks();
+  expect(checks.map((c) => (c.check as { AgendaId?: unknown } | null)?.AgendaId)).toEqual([
+    SPECIAL_AGENDAS.todayOpen,
+  ]);
+  await expect.poll(async () => (await requestCounts())['/Carga/GetAgendasADM']).toBe(fetches + 1);
+});
+
+test('offline, the search works from the local copy', async () => {
+  const { page } = await onBookings();
+  await page.context().setOffline(true);
+  const asked = await requestCounts();
+  await openSearch(page);
+  await expectList(page, '');
+  await input(page).fill('Água');
+  await expectList(page, 'Água');
+  await input(page).fill('jet');
+  const jets = await expectList(page, 'jet');
+  expect(jets.length).toBeGreaterThan(0);
+  expect(await requestCounts()).toEqual(asked);
+});
