@@ -314,6 +314,11 @@ export async function findAgendaCard(page: Page, agendaId: number) {
   const card = agendaCard(page, agendaId);
   const pane = page.locator('ion-segment-content').nth(1).locator('ion-content').first();
   await page.locator('article[data-agenda-id]').first().waitFor({ timeout: 20_000 });
+  if ((await card.count()) === 0) {
+    await pane.evaluate(async (el) => {
+      (await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
+    });
+  }
   for (let step = 0; step < 400 && (await card.count()) === 0; step++) {
     await pane.evaluate(async (el) => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();

@@ -44,7 +44,10 @@ async function openAlert(
     ],
   });
   applyTextStyle(dialog.querySelector('.alert-title'), title);
-  applyTextStyle(dialog.querySelector('.alert-message'), message);
+  const messageBox = dialog.querySelector('.alert-message');
+  applyTextStyle(messageBox, message);
+  // A long message scrolls inside the dialog: the keyboard must be able to reach and scroll it.
+  messageBox?.setAttribute('tabindex', '0');
   applyTextStyle(dialog.querySelector('.alert-button'), buttonText);
   await dialog.present();
 }

@@ -72,6 +72,8 @@ function CheckButton({
       size="small"
       className={`agenda-card__button agenda-card__button--${state}`}
       data-state={state}
+      // Told as unavailable (it does nothing), which also frees its grey from the contrast rule.
+      aria-disabled={state === 'active' ? undefined : 'true'}
       onClick={state === 'active' ? onPress : () => undefined}
     >
       {label}
