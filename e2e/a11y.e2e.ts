@@ -53,7 +53,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
             !(v.id === 'scrollable-region-focusable' && n.target[0] === 'ion-segment-view') &&
             !(
               v.id === 'label-content-name-mismatch' &&
-              /^td\[aria-labelledby="fc-dom-|^\.fc-day/.test(n.target[0])
+              /^td\[aria-labelledby="fc-dom-|^\.fc-day/.test(String(n.target[0]))
             ),
         ),
       }))
