@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { Agenda } from '../src/models/agenda';
 import { setLogSink } from '../src/platform';
 import { directoryAssetBundle, installAssetBundle } from '../src/platform/asset_bundle';
+import { reportFigure } from './report';
 
 // The migration scripts come from public/ under the working directory (the repository root),
 // wherever the benchmark's own code was built to.
@@ -113,12 +114,21 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Runs both sides alternately (after warm-up) and prints their medians and the ratio. */
+/**
+ * Runs both sides alternately (after warm-up) and prints their medians and the ratio. With a
+ * target (a bound on the ratio) the figure also goes into `npm run bench`'s table, as `figure`.
+ */
 export async function compare(
   title: string,
   baseline: () => unknown,
   ours: () => Promise<unknown>,
-  { runs = 15, warmup = 3, target }: { runs?: number; warmup?: number; target?: number } = {},
+  {
+    runs = 15,
+    warmup = 3,
+    target,
+    figure,
+    baselineIs,
+  }: { runs?: number; warmup?: number; target?: number; figure?: string; baselineIs?: string } = {},
 ): Promise<number> {
   const base: number[] = [];
   const mine: number[] = [];
@@ -141,5 +151,15 @@ export async function compare(
     `${title}\n  baseline ${median(base).toFixed(2)} ms, ours ${median(mine).toFixed(2)} ms, ` +
       `ratio ${ratio.toFixed(2)}x${verdict} [medians of ${runs} alternating runs]`,
   );
+  if (target !== undefined) {
+    reportFigure({
+      name: figure ?? title,
+      unit: 'ms',
+      ours: median(mine),
+      baseline: median(base),
+      baselineIs,
+      target: { of: 'ratio', max: target },
+    });
+  }
   return ratio;
 }

@@ -38,7 +38,11 @@ export async function run(): Promise<number> {
     `rewrite: ${COUNT} bookings through the loader's path vs better-sqlite3 (rows made beforehand)`,
     () => rewrite(),
     () => repository.replaceAll(records),
-    { target: 2.0 },
+    {
+      target: 2.0,
+      figure: `table rewrite, ${COUNT} bookings, one transaction`,
+      baselineIs: 'better-sqlite3, rows made beforehand',
+    },
   );
   await compare(
     'rewrite, same work: vs better-sqlite3 taking each row from its record',

@@ -40,7 +40,11 @@ export async function run(): Promise<number> {
     'search: findSearch (rows read and made records) vs the same SQL on better-sqlite3 (rows only)',
     () => search.all(...ARGS),
     () => repository.findSearch(FRAGMENT),
-    { target: 1.5 },
+    {
+      target: 1.5,
+      figure: `local booking search, ${COUNT} bookings`,
+      baselineIs: 'the same SQL on better-sqlite3',
+    },
   );
   await compare(
     'search, same work: findSearch vs better-sqlite3 rows + Agenda.fromMap',
