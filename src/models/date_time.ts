@@ -68,6 +68,13 @@ function offsetAtInstant(days: number, micro: number): number {
   return wallDays * MS_PER_DAY + wallMs - instant.getTime();
 }
 
+/** The number written by the two digits at `at`, or -1. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 48;
+  const units = text.charCodeAt(at + 1) - 48;
+  return tens >= 0 && tens <= 9 && units >= 0 && units <= 9 ? tens * 10 + units : -1;
+}
+
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
@@ -190,6 +197,8 @@ export class DateTime {
    * (truncated). Text that does not match as a whole gives null.
    */
   static parse(text: string): DateTime | null {
+    const common = DateTime.parseCommon(text);
+    if (common !== null) return common;
     const m = PATTERN.exec(text);
     if (m === null) return null;
     const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));
@@ -210,6 +219,49 @@ export class DateTime {
       num(m[6]),
       micro,
     );
+  }
+
+  /**
+   * The forms every stored and downloaded date takes, "YYYY-MM-DD HH:MM:SS" or with "T", with
+   * an optional fraction of up to six digits and no zone, read digit by digit: this runs for
+   * each date of each row read. Anything else (null here) goes through the full grammar, which
+   * reads these forms to the same value.
+   */
+  private static parseCommon(text: string): DateTime | null {
+    const length = text.length;
+    if (length < 19 || length > 26 || length === 20) return null;
+    const sep = text.charCodeAt(10);
+    if (
+      text.charCodeAt(4) !== 45 ||
+      text.charCodeAt(7) !== 45 ||
+      (sep !== 32 && sep !== 84) ||
+      text.charCodeAt(13) !== 58 ||
+      text.charCodeAt(16) !== 58
+    ) {
+      return null;
+    }
+    const century = twoDigits(text, 0);
+    const years = twoDigits(text, 2);
+    const month = twoDigits(text, 5);
+    const day = twoDigits(text, 8);
+    const hour = twoDigits(text, 11);
+    const minute = twoDigits(text, 14);
+    const second = twoDigits(text, 17);
+    if ((century | years | month | day | hour | minute | second) < 0) return null;
+    let micro = 0;
+    if (length > 19) {
+      const point = text.charCodeAt(19);
+      if (point !== 46 && point !== 44) return null;
+      for (let i = 20; i < 26; i++) {
+        let d = 0;
+        if (i < length) {
+          d = text.charCodeAt(i) - 48;
+          if (d < 0 || d > 9) return null;
+        }
+        micro = micro * 10 + d;
+      }
+    }
+    return DateTime.build(false, century * 100 + years, month, day, hour, minute, second, micro);
   }
 
   get hour(): number {
