@@ -3,7 +3,7 @@
 // once the query is submitted. It never asks the server, so it works offline too.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Agenda } from '../../models/agenda';
 import { log } from '../../platform';
 import { AgendaRepository } from '../../repositories/agenda_repository';
@@ -16,6 +16,7 @@ import './agenda_search.css';
 
 export const NO_RESULTS_TEXT = 'Sem resultados';
 export const SEARCH_ERROR_TEXT = 'Não foi possível pesquisar os agendamentos';
+export const LIST_SHOWN_MARK = 'agenda-search:list-shown';
 
 const SPINNER_COLOR = 0xff000000;
 
@@ -32,12 +33,13 @@ export function AgendaSearch() {
   const inputRef = useRef<HTMLInputElement>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
 
-  // The suggestions: a new query at opening and at every change of the text, as typed.
-  useEffect(() => {
+  // The suggestions: a new query for every change of the text, as typed, started by the
+  // change itself so the local query runs while the screen redraws the field. Only the latest
+  // query's list is kept.
+  const search = useCallback((text: string) => {
     const request = ++latest.current;
-    new AgendaRepository().findSearch(query).then(
+    new AgendaRepository().findSearch(text).then(
       (list) => {
-        // A query overtaken by a later one is dropped.
         if (request !== latest.current) return;
         setAgendas(list);
         setFailed(false);
@@ -49,7 +51,22 @@ export function AgendaSearch() {
         setFailed(true);
       },
     );
-  }, [query]);
+  }, []);
+
+  const changeQuery = (text: string) => {
+    setQuery(text);
+    search(text);
+  };
+
+  // The first query, for the empty text, when the search opens.
+  useEffect(() => search(''), [search]);
+
+  // A user-timing mark at each list shown, which the keystroke benchmark waits for.
+  useEffect(() => {
+    if (agendas === null) return;
+    performance.clearMarks(LIST_SHOWN_MARK);
+    performance.mark(LIST_SHOWN_MARK);
+  }, [agendas]);
 
   // The keyboard comes up with the search, as the platform's search does: once the page is in
   // the document and drawn (the page stack attaches it after the first render).
@@ -83,13 +100,19 @@ export function AgendaSearch() {
           pop(context);
           return;
         }
-        setQuery('');
+        changeQuery('');
         setBody('suggestions');
         inputRef.current?.focus({ preventScroll: true });
       }}
     >
       <IonIcon slot="icon-only" aria-hidden="true" icon={close} />
     </IonButton>
+  );
+
+  // Built once per list: a keystroke redraws the field, not the cards.
+  const listView = useMemo(
+    () => (agendas === null ? null : <AgendaListView agendas={agendas} />),
+    [agendas],
   );
 
   const buildSuggestions = () => {
@@ -101,12 +124,12 @@ export function AgendaSearch() {
         </div>
       );
     }
-    return <AgendaListView agendas={agendas} />;
+    return listView;
   };
 
   const buildResults = () => {
     if (failed) return <TextErrorWidget message={SEARCH_ERROR_TEXT} />;
-    if (agendas && agendas.length > 0) return <AgendaListView agendas={agendas} />;
+    if (agendas && agendas.length > 0) return listView;
     return (
       <div className="agenda-search__center">
         <span className="agenda-search__none">{NO_RESULTS_TEXT}</span>
@@ -139,7 +162,7 @@ export function AgendaSearch() {
               aria-label={SEARCH_TEXT}
               placeholder={SEARCH_TEXT}
               value={query}
-              onChange={(event) => setQuery(event.target.value)}
+              onChange={(event) => changeQuery(event.target.value)}
               onFocus={() => setBody('suggestions')}
             />
           </form>

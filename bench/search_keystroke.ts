@@ -1,0 +1,197 @@
+// The booking search in the built app, in Chromium at 390 × 844 with the CPU slowed 4×: the
+// time from a keystroke in the query field to the next frame after the new suggestions list is
+// shown (the search's own user-timing mark), median of 50 keystrokes over realistic queries.
+// Ours: 20,000 bookings in the local copy. Baseline: the demo marina's own few hundred.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { DEMO_USERS } from '../server/demo_data';
+import { startDemoServer } from '../server/demo_server';
+import { median } from './common';
+import { reportFigure } from './report';
+
+const PHONE = { width: 390, height: 844 };
+const TARGET_MS = 50;
+const BOOKINGS = 20_000;
+const KEYSTROKES = 50;
+// The search's mark (LIST_SHOWN_MARK in src/pages/agenda/agenda_search.tsx); the screen itself
+// is not imported here, under Node.
+const LIST_SHOWN_MARK = 'agenda-search:list-shown';
+
+// What staff type: vessel names, shareholders, a booking number, a vessel type, a day.
+function queries(): string[] {
+  const today = new Date();
+  const dd = String(today.getDate()).padStart(2, '0');
+  const mm = String(today.getMonth() + 1).padStart(2, '0');
+  return [
+    'Zeus',
+    'Netuno',
+    'Ana Beatriz',
+    '1001',
+    `${dd}/${mm}/${today.getFullYear()}`,
+    'Jet',
+    'Maré',
+    'Camila',
+    'Ícaro',
+  ];
+}
+
+let base = '';
+
+async function testSwitch(path: string, body: unknown): Promise<{ total: number }> {
+  const res = await fetch(`${base}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`/__test/${path}: ${res.status}`);
+  return (await res.json()) as { total: number };
+}
+
+/** Logs in, lets the bookings tab download and store its list, then opens the search. */
+async function searchWith(browser: Browser, expected: number) {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  let stored = 0;
+  page.on('console', (m) => {
+    if (m.text().startsWith('id: ')) stored += 1;
+  });
+  const user = DEMO_USERS[0]!;
+  await page.goto(base);
+  await page.locator('input[aria-label="CPF / CNPJ"]').fill(user.userName);
+  await page.locator('input[aria-label="SENHA"]').fill(user.password);
+  await page.locator('ion-button.button-widget').click();
+  await page.locator('ion-segment-button', { hasText: 'Agendamentos' }).click();
+  await page.locator('.agenda-card').first().waitFor({ timeout: 120_000 });
+  const deadline = Date.now() + 180_000;
+  while (stored < expected && Date.now() < deadline) await page.waitForTimeout(200);
+  if (stored < expected) throw new Error(`local copy holds ${stored} of ${expected} bookings`);
+  await page.locator('ion-header ion-button[aria-label="Pesquisar"]').first().click();
+  await page.locator('.agenda-search__input').waitFor();
+  await page.locator('.agenda-search__content .agenda-card').first().waitFor();
+  await page.evaluate((mark) => {
+    const w = window as unknown as { keyAt: number; latencies: number[] };
+    w.keyAt = 0;
+    w.latencies = [];
+    // The character's arrival in the field (accented letters come without a key event).
+    document.addEventListener('beforeinput', (e) => (w.keyAt = e.timeStamp), true);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name !== mark || !w.keyAt || entry.startTime < w.keyAt) continue;
+        const from = w.keyAt;
+        w.keyAt = 0;
+        // The next frame after the list was committed.
+        requestAnimationFrame(() => setTimeout(() => w.latencies.push(performance.now() - from)));
+      }
+    }).observe({ entryTypes: ['mark'] });
+  }, LIST_SHOWN_MARK);
+  return { context, page };
+}
+
+/** The clear action: no key, so not measured. */
+async function clearQuery(page: Page) {
+  await page.locator('ion-button[aria-label="Limpar"]').click();
+  await page.waitForTimeout(300);
+}
+
+/** Types the queries key by key (after a warm-up query); each keystroke's latency in ms. */
+async function keystrokes(page: Page, count: number): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.locator('.agenda-search__input').focus();
+  for (const key of 'Água') await page.keyboard.type(key);
+  await page.waitForTimeout(500);
+  await clearQuery(page);
+  await page.evaluate(() => ((window as unknown as { latencies: number[] }).latencies = []));
+  let typed = 0;
+  for (const query of queries()) {
+    for (const key of query) {
+      if (typed === count) break;
+      await page.keyboard.type(key);
+      typed += 1;
+      await page
+        .waitForFunction(
+          (n) => (window as unknown as { latencies: number[] }).latencies.length >= n,
+          typed,
+          { timeout: 30_000 },
+        )
+        .catch((error: unknown) => {
+          throw new Error(`no list after "${key}" of "${query}" (keystroke ${typed})`, {
+            cause: error,
+          });
+        });
+    }
+    await clearQuery(page);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return page.evaluate(() => (window as unknown as { latencies: number[] }).latencies);
+}
+
+export async function run(): Promise<number> {
+  const dist = mkdtempSync(join(tmpdir(), 'ondavela-bench-dist-'));
+  const data = mkdtempSync(join(tmpdir(), 'ondavela-bench-data-'));
+  await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  const server = await startDemoServer({
+    dataDir: data,
+    distDir: dist,
+    port: 0,
+    testSwitches: true,
+  });
+  base = server.url;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const user = DEMO_USERS[0]!;
+    const seeded = (await testSwitch('seed-bookings', { count: 1, userName: user.userName })).total;
+    const small = await searchWith(browser, seeded);
+    const baseline = median(await keystrokes(small.page, KEYSTROKES));
+    await small.context.close();
+
+    const total = (
+      await testSwitch('seed-bookings', { count: BOOKINGS - seeded, userName: user.userName })
+    ).total;
+    const big = await searchWith(browser, total);
+    const times = await keystrokes(big.page, KEYSTROKES);
+    await big.context.close();
+    if (times.length !== KEYSTROKES) throw new Error(`measured ${times.length} keystrokes`);
+    const ours = median(times);
+    const ratio = ours / baseline;
+    const verdict = ours <= TARGET_MS ? 'ok' : 'OVER TARGET';
+    console.log(
+      `keystroke to updated suggestions, ${total} bookings in the local copy, CPU 4x slower: ` +
+        `ours ${ours.toFixed(1)} ms (worst ${Math.max(...times).toFixed(1)} ms), baseline ` +
+        `${baseline.toFixed(1)} ms with ${seeded} bookings, ratio ${ratio.toFixed(2)}x ` +
+        `(target <= ${TARGET_MS} ms, ${verdict}) [median of ${KEYSTROKES} keystrokes]`,
+    );
+    console.log(`  each keystroke, ms: ${times.map((t) => t.toFixed(0)).join(' ')}`);
+    reportFigure({
+      name: `keystroke to suggestions, ${total} bookings, CPU 4x slower`,
+      unit: 'ms',
+      ours,
+      baseline,
+      baselineIs: `the same keystrokes with ${seeded} bookings`,
+      target: { of: 'value', max: TARGET_MS },
+    });
+    return ratio;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+    rmSync(data, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();
