@@ -416,3 +416,15 @@ test('offline, the calendar comes from the local copy', async () => {
   await page.waitForTimeout(600);
   await screenshot(page, 'calendar-offline');
 });
+
+test('a calendar whose code cannot be fetched says so and opens on retry', async () => {
+  const { page } = await onVessels();
+  // The calendar's code is fetched on first use; here the fetch fails once.
+  await page.route(/calendario_page-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await openCalendar(page, 101, { wait: false });
+  await calendar(page).getByText('Não foi possível abrir o calendário').waitFor();
+  expect(await calendar(page).locator('ion-title').innerText()).toBe('Zeus');
+  await page.unroute(/calendario_page-[^/]*\.js$/);
+  await calendar(page).getByText('Tentar novamente').click();
+  await calendar(page).locator('.fc-daygrid-day').first().waitFor();
+});

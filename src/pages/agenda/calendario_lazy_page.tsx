@@ -1,5 +1,7 @@
 // The way into a vessel's calendar. The calendar page is a chunk of its own, fetched the first
-// time a calendar opens; until it is there the page shows its title and its progress view.
+// time a calendar opens; until it is there the page shows its title and its progress view. If
+// the chunk cannot be fetched (offline before the app was stored for offline use), the page
+// says so and offers a retry instead of taking the whole app down.
 import {
   IonButton,
   IonButtons,
@@ -10,26 +12,43 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { lazy, Suspense } from 'react';
+import { Component, lazy, type ReactNode, Suspense, useState } from 'react';
 import type { Embarcacao } from '../../models/embarcacao';
+import { log } from '../../platform';
 import { type BuildContext, pop, push, useBuildContext } from '../../utils/nav';
+import { ButtonWidget } from '../../widgets/button_widget';
 import { CircularProgressIndicatorWidget } from '../../widgets/circular_progress_indicator_widget';
 import { BACK_TEXT } from '../../widgets/ionic_pt_br';
+import { TextErrorWidget } from '../../widgets/text_error_widget';
 
 const LOADING_TEXT = 'Carregando dados...';
+export const LOAD_FAILED_TEXT = 'Não foi possível abrir o calendário';
+export const RETRY_TEXT = 'Tentar novamente';
+
 // Inline: the page's own styles come with its chunk.
-const LOADING_STYLE = {
+const CENTRED = {
   display: 'flex',
+  flexDirection: 'column',
   alignItems: 'center',
   justifyContent: 'center',
+  gap: '16px',
   height: '100%',
+  padding: '0 24px',
 } as const;
 
-const CalendarioPage = lazy(() =>
-  import('./calendario_page').then((module) => ({ default: module.CalendarioPage })),
-);
+const loadPage = () =>
+  lazy(() => import('./calendario_page').then((module) => ({ default: module.CalendarioPage })));
 
-function CalendarioLoading({ embarcacao }: { embarcacao: Embarcacao }) {
+// A failed import stays failed in its lazy component: a retry needs a new one.
+let CalendarioPage = loadPage();
+
+function CalendarioFrame({
+  embarcacao,
+  children,
+}: {
+  embarcacao: Embarcacao;
+  children: ReactNode;
+}) {
   const context = useBuildContext();
   return (
     <>
@@ -37,26 +56,74 @@ function CalendarioLoading({ embarcacao }: { embarcacao: Embarcacao }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={BACK_TEXT} onClick={() => pop(context)}>
-              <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{embarcacao.nome}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div style={LOADING_STYLE}>
-          <CircularProgressIndicatorWidget message={LOADING_TEXT} />
-        </div>
+      <IonContent className="calendario-page">
+        <div style={CENTRED}>{children}</div>
       </IonContent>
     </>
   );
 }
 
+class CalendarioLoadBoundary extends Component<
+  { failed: (retry: () => void) => ReactNode; onRetry: () => void; children: ReactNode },
+  { error: boolean }
+> {
+  override state = { error: false };
+
+  static getDerivedStateFromError(): { error: boolean } {
+    return { error: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log(`CalendarioPage: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.error ? this.props.failed(this.props.onRetry) : this.props.children;
+  }
+}
+
 export function LazyCalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
+  const [attempt, setAttempt] = useState(0);
+  const retry = () => {
+    CalendarioPage = loadPage();
+    setAttempt((n) => n + 1);
+  };
   return (
-    <Suspense fallback={<CalendarioLoading embarcacao={embarcacao} />}>
-      <CalendarioPage embarcacao={embarcacao} />
-    </Suspense>
+    <CalendarioLoadBoundary
+      key={attempt}
+      onRetry={retry}
+      failed={(again) => (
+        <CalendarioFrame embarcacao={embarcacao}>
+          <div style={{ height: 'auto' }}>
+            <TextErrorWidget message={LOAD_FAILED_TEXT} />
+          </div>
+          <ButtonWidget
+            label={RETRY_TEXT}
+            busyLabel={LOADING_TEXT}
+            height={40}
+            onPressed={again}
+            busy={false}
+            color={0xff424242}
+          />
+        </CalendarioFrame>
+      )}
+    >
+      <Suspense
+        fallback={
+          <CalendarioFrame embarcacao={embarcacao}>
+            <CircularProgressIndicatorWidget message={LOADING_TEXT} />
+          </CalendarioFrame>
+        }
+      >
+        <CalendarioPage embarcacao={embarcacao} />
+      </Suspense>
+    </CalendarioLoadBoundary>
   );
 }
 
