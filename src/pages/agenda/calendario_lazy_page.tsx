@@ -56,7 +56,7 @@ function CalendarioFrame({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={BACK_TEXT} onClick={() => pop(context)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{embarcacao.nome}</IonTitle>
