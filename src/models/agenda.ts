@@ -34,29 +34,31 @@ export class Agenda extends Entity {
   /** `local` false for a server object (JSON truth values), true for a stored row (1/0). */
   static fromMap(map: Record<string, unknown>, local = true): Agenda {
     const m = requireMap(map);
-    return new Agenda({
-      agendaId: readInt(m, 'AgendaId'),
-      embarcacaoId: readInt(m, 'EmbarcacaoId'),
-      embarcacaoNome: readText(m, 'EmbarcacaoNome'),
-      embarcacaoChassi: readText(m, 'EmbarcacaoChassi'),
-      embarcacaoTipoId: readInt(m, 'EmbarcacaoTipoId'),
-      embarcacaoTipo: readText(m, 'EmbarcacaoTipo'),
-      embarcacaoCapacidadeMaxima: readInt(m, 'EmbarcacaoCapacidadeMaxima'),
-      pessoaId: readInt(m, 'PessoaId'),
-      pessoaNome: readText(m, 'PessoaNome'),
-      pessoaCpfOrCnpj: readText(m, 'PessoaCpfOrCnpj'),
-      dataInicio: readDateTime(m, 'DataInicio'),
-      dataFim: readDateTime(m, 'DataFim'),
-      observacao: readText(m, 'Observacao'),
-      manutencao: readFlag(m, 'Manutencao', local),
-      confirmado: readFlag(m, 'Confirmado', local),
-      cancelado: readFlag(m, 'Cancelado', local),
-      feriadoSorteio: readFlag(m, 'FeriadoSorteio', local),
-      loginRegistro: readText(m, 'LoginRegistro'),
-      dataRegistro: readDateTime(m, 'DataRegistro'),
-      checkIn: readFlag(m, 'CheckIn', local),
-      checkOut: readFlag(m, 'CheckOut', local),
-    });
+    // Field by field on a fresh record (read in column order, so the first bad value is the
+    // one reported): this runs for every stored row a query reads.
+    const a = new Agenda();
+    a.agendaId = readInt(m, 'AgendaId');
+    a.embarcacaoId = readInt(m, 'EmbarcacaoId');
+    a.embarcacaoNome = readText(m, 'EmbarcacaoNome');
+    a.embarcacaoChassi = readText(m, 'EmbarcacaoChassi');
+    a.embarcacaoTipoId = readInt(m, 'EmbarcacaoTipoId');
+    a.embarcacaoTipo = readText(m, 'EmbarcacaoTipo');
+    a.embarcacaoCapacidadeMaxima = readInt(m, 'EmbarcacaoCapacidadeMaxima');
+    a.pessoaId = readInt(m, 'PessoaId');
+    a.pessoaNome = readText(m, 'PessoaNome');
+    a.pessoaCpfOrCnpj = readText(m, 'PessoaCpfOrCnpj');
+    a.dataInicio = readDateTime(m, 'DataInicio');
+    a.dataFim = readDateTime(m, 'DataFim');
+    a.observacao = readText(m, 'Observacao');
+    a.manutencao = readFlag(m, 'Manutencao', local);
+    a.confirmado = readFlag(m, 'Confirmado', local);
+    a.cancelado = readFlag(m, 'Cancelado', local);
+    a.feriadoSorteio = readFlag(m, 'FeriadoSorteio', local);
+    a.loginRegistro = readText(m, 'LoginRegistro');
+    a.dataRegistro = readDateTime(m, 'DataRegistro');
+    a.checkIn = readFlag(m, 'CheckIn', local);
+    a.checkOut = readFlag(m, 'CheckOut', local);
+    return a;
   }
 
   toMap(): Record<string, unknown> {

@@ -33,6 +33,18 @@ describe('values', () => {
     expect(row).toMatchObject(expected);
   });
 
+  test('rows read back whole, whatever their columns hold: repeated texts, nulls, mixed kinds', async () => {
+    const rows = [
+      { Id: 1, Name: 'Zeus', Flag: 1, Other: 'x' },
+      { Id: 2, Name: null, Flag: null, Other: 5 },
+      { Id: 3, Name: 'Zeus', Flag: 0, Other: null },
+      { Id: 4, Name: 'Ação', Flag: 1, Other: 'x' },
+    ];
+    await db.batch([{ type: 'insertAll', table: 'T', rows }]);
+    expect(await db.query('T')).toEqual(rows);
+    expect(await db.query('T', 'Id > ?', [9])).toEqual([]);
+  });
+
   test('a value of another kind is refused', async () => {
     await expect(db.insert('T', { Id: 1, Name: {} as never })).rejects.toThrow(TypeError);
     expect(await db.query('T')).toEqual([]);

@@ -83,8 +83,67 @@ interface Prepared {
   pointer: Ptr;
   finalize(): void;
   columnNames?: string[];
-  /** A row with every column set to null: rows are copied from it so they share one shape. */
-  rowTemplate?: Row;
+}
+
+/**
+ * Query rows column by column: column c holds every row's value of `names[c]`. Cloning a few
+ * long arrays costs far less than cloning one object (with its keys) per row, and a column of
+ * texts (or nulls) is sent as its distinct texts and each row's index into them (-1: null), so
+ * a vessel's or a person's name repeated over many rows is copied once.
+ */
+export interface PackedRows {
+  names: string[];
+  length: number;
+  columns: PackedColumn[];
+}
+
+export type PackedColumn = SqlValue[] | { texts: string[]; at: Int32Array };
+
+/** The column as sent: texts by index when it holds only texts and nulls and some repeat. */
+export function packColumn(values: SqlValue[]): PackedColumn {
+  const length = values.length;
+  const seen = new Map<string, number>();
+  const texts: string[] = [];
+  const at = new Int32Array(length);
+  for (let r = 0; r < length; r++) {
+    const value = values[r];
+    if (value === null) {
+      at[r] = -1;
+      continue;
+    }
+    if (typeof value !== 'string') return values;
+    let index = seen.get(value);
+    if (index === undefined) {
+      index = texts.length;
+      texts.push(value);
+      seen.set(value, index);
+    }
+    at[r] = index;
+  }
+  return texts.length === length ? values : { texts, at };
+}
+
+/** The rows as objects, all of one shape (every column, in column order). */
+export function unpackRows({ names, length, columns }: PackedRows): Row[] {
+  const template: Row = {};
+  for (const name of names) template[name] = null;
+  const rows = new Array<Row>(length);
+  for (let r = 0; r < length; r++) rows[r] = { ...template };
+  // Column by column: one column's values are all read the same way.
+  for (let c = 0; c < names.length; c++) {
+    const name = names[c];
+    const column = columns[c];
+    if (Array.isArray(column)) {
+      for (let r = 0; r < length; r++) rows[r][name] = column[r];
+    } else {
+      const { texts, at } = column;
+      for (let r = 0; r < length; r++) {
+        const index = at[r];
+        if (index >= 0) rows[r][name] = texts[index];
+      }
+    }
+  }
+  return rows;
 }
 
 interface InsertStatement {
@@ -290,18 +349,22 @@ export class DatabaseEngine {
   }
 
   query(table: string, where: string | null, args: readonly BindValue[]): Row[] {
+    return unpackRows(this.queryColumns(table, where, args));
+  }
+
+  /** The rows column by column: the form that crosses the worker boundary cheaply. */
+  queryColumns(table: string, where: string | null, args: readonly BindValue[]): PackedRows {
     const sql = `SELECT * FROM ${quoteIdentifier(table)}${where ? ` WHERE ${where}` : ''}`;
     const statement = this.cachedQuery(sql);
     const stmt = statement.pointer;
     const raw = this.raw;
     this.bindAll(stmt, args);
     const names = (statement.columnNames ??= this.columnNames(stmt));
-    const template = (statement.rowTemplate ??= Object.fromEntries(names.map((n) => [n, null])));
     const count = names.length;
-    const rows: Row[] = [];
+    const columns: SqlValue[][] = names.map(() => []);
+    let length = 0;
     try {
       while (this.step(stmt) === SQLITE_ROW) {
-        const row: Row = { ...template };
         for (let i = 0; i < count; i++) {
           let value: SqlValue;
           switch (raw.sqlite3_column_type(stmt, i)) {
@@ -327,15 +390,15 @@ export class DatabaseEngine {
             default:
               value = null;
           }
-          row[names[i]] = value;
+          columns[i].push(value);
         }
-        rows.push(row);
+        length++;
       }
     } finally {
       raw.sqlite3_reset(stmt);
       this.releaseRetired();
     }
-    return rows;
+    return { names, length, columns: columns.map(packColumn) };
   }
 
   private cachedQuery(sql: string): Prepared {

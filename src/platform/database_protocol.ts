@@ -9,5 +9,6 @@ export interface WorkerCall {
   request: WorkerRequest;
 }
 
+/** A query's result comes as `PackedRows` (column by column); every other as the engine's. */
 export type WorkerReply =
   { id: number; ok: true; result: unknown } | { id: number; ok: false; error: EngineError };

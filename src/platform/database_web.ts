@@ -2,7 +2,7 @@
 // whose requests travel in issue order over the worker's message port.
 import { installAssetBundle, webAssetBundle } from './asset_bundle';
 import { installDatabaseFactory, type DatabaseFactory, type DatabaseHandle } from './database';
-import { fromEngineError, SqliteError } from './database_engine';
+import { fromEngineError, type PackedRows, SqliteError, unpackRows } from './database_engine';
 import type { WorkerCall, WorkerReply, WorkerRequest } from './database_protocol';
 import { QueuedDatabase } from './database_queue';
 
@@ -26,7 +26,10 @@ function cloneable(request: WorkerRequest): WorkerRequest {
 
 function connect(): WorkerConnection {
   const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
-  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const waiting = new Map<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: Error) => void; packed: boolean }
+  >();
   let nextId = 1;
   let broken: Error | null = null;
 
@@ -41,8 +44,8 @@ function connect(): WorkerConnection {
     const call = waiting.get(reply.id);
     if (!call) return;
     waiting.delete(reply.id);
-    if (reply.ok) call.resolve(reply.result);
-    else call.reject(fromEngineError(reply.error));
+    if (!reply.ok) call.reject(fromEngineError(reply.error));
+    else call.resolve(call.packed ? unpackRows(reply.result as PackedRows) : reply.result);
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -63,7 +66,7 @@ function connect(): WorkerConnection {
           reject(error instanceof Error ? error : new Error(String(error)));
           return;
         }
-        waiting.set(call.id, { resolve, reject });
+        waiting.set(call.id, { resolve, reject, packed: request.kind === 'query' });
         worker.postMessage(call);
       }),
     terminate: () => {

@@ -13,6 +13,7 @@ declare const self: DedicatedWorkerGlobalScope;
 const POOL_ATTEMPTS = 8;
 const FIRST_RETRY_MS = 50;
 const MAX_RETRY_MS = 2_000;
+const CACHE_KIB = 32 * 1024;
 
 let engine: DatabaseEngine | null = null;
 let openedPool: SAHPoolUtil | null = null;
@@ -69,7 +70,11 @@ async function run(request: WorkerRequest): Promise<unknown> {
     case 'open': {
       if (engine) throw new SqliteError('database already open');
       const { sqlite3, pool } = await openPool();
-      engine = new DatabaseEngine(sqlite3, new pool.OpfsSAHPoolDb(request.path));
+      const db = new pool.OpfsSAHPoolDb(request.path);
+      // The search scans whole tables at every keystroke: keep them in memory (32 MiB of pages)
+      // rather than reading them back from the file each time.
+      db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+      engine = new DatabaseEngine(sqlite3, db);
       openedPool = pool;
       return null;
     }
@@ -90,6 +95,10 @@ async function run(request: WorkerRequest): Promise<unknown> {
       return null;
     default:
       if (!engine) throw new SqliteError('database is not open');
+      // Rows travel column by column (the proxy turns them back into objects).
+      if (request.kind === 'query') {
+        return engine.queryColumns(request.table, request.where, request.args);
+      }
       return engine.handle(request);
   }
 }
