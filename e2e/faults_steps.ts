@@ -3,7 +3,7 @@
 // the app keeps in the browser (localStorage, IndexedDB, the SQLite file in the private file
 // system) straight from the storage, not through the app.
 import Database from 'better-sqlite3';
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { baseUrl, launchBrowser, PHONE } from './harness';
 import { demoUser, type DemoUser } from './server_control';
@@ -355,4 +355,20 @@ export async function alertMessage(page: Page): Promise<string> {
 export async function closeAlert(page: Page): Promise<void> {
   await page.locator('ion-alert').getByRole('button', { name: 'Fechar' }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/**
+ * Presses a card's "DETALHES" and waits for its dialog. Right after a page closes, the list
+ * below may still be settling and a first press can go unseen: pressed again, as a user would.
+ */
+export async function openDetails(page: Page, card: Locator): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    await card.getByRole('button', { name: 'DETALHES' }).click();
+    try {
+      await page.locator('ion-alert .alert-message').waitFor({ timeout: 3000 });
+      return alertMessage(page);
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
 }

@@ -13,6 +13,7 @@ import {
   findAgendaCard,
   login,
   openApp,
+  openDetails,
   openCheckIn,
   privateFiles,
   queryDatabase,
@@ -76,15 +77,12 @@ describe('Content-Security-Policy', () => {
         .getByRole('button', { name: 'AGENDA' })
         .click();
       await page.locator('.fc').first().waitFor({ timeout: 20_000 });
-      await page.goBack();
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.locator('.fc').first().waitFor({ state: 'detached' });
       await openCheckIn(page, SPECIAL_AGENDAS.todayOpen);
-      await page.goBack();
-      await (
-        await findAgendaCard(page, SPECIAL_AGENDAS.todayOpen)
-      )
-        .getByRole('button', { name: 'DETALHES' })
-        .click();
-      await page.locator('ion-alert, ion-modal').first().waitFor();
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.getByRole('button', { name: 'ENVIAR' }).waitFor({ state: 'detached' });
+      await openDetails(page, await findAgendaCard(page, SPECIAL_AGENDAS.todayOpen));
       // The service worker took the app under its control, and the database has its rows.
       await page.evaluate(() => navigator.serviceWorker.ready);
       expect((await queryDatabase(app.context, 'SELECT COUNT(*) AS n FROM Embarcacao'))[0]).toEqual(
@@ -127,7 +125,8 @@ describe('the password', () => {
       await alertMessage(page);
       await closeAlert(page);
       await page.reload();
-      await page.getByText('Estrela do Sul').waitFor({ timeout: 20_000 });
+      // Home again, on the tab last shown (the bookings).
+      await page.locator('article[data-agenda-id]').first().waitFor({ timeout: 20_000 });
 
       const secret = demoUser.password;
       const forms = [secret, encodeURIComponent(secret), Buffer.from(secret).toString('base64')];
