@@ -44,10 +44,15 @@ async function buildOne(name, entry) {
   return `${outDir}/${name}/${name}.mjs`;
 }
 
+// A benchmark that hangs is stopped, so the others still run and the table still comes.
+const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 20 * 60 * 1000);
+
 /** Runs one built benchmark, passing its output through and keeping the figures it reports. */
 function runOne(file) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [file], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const timer = setTimeout(() => child.kill('SIGKILL'), TIMEOUT_MS);
+    child.on('close', () => clearTimeout(timer));
     const figures = [];
     createInterface({ input: child.stdout }).on('line', (line) => {
       if (line.startsWith(RESULT_PREFIX))
@@ -70,7 +75,8 @@ for (const [name, entry] of selected) {
     continue;
   }
   const { code, figures } = await runOne(file);
-  if (code !== 0) problems.push(`${name}: exited with code ${code}`);
+  if (code !== 0)
+    problems.push(`${name}: ${code === null ? 'stopped (timed out)' : `exited with code ${code}`}`);
   if (figures.length === 0) problems.push(`${name}: reported no figure`);
   for (const figure of figures) rows.push({ bench: name, ...figure });
 }
