@@ -2,8 +2,10 @@
 // tab and by the search. Each card: number and type with the vessel's picture, vessel, capacity,
 // period, shareholder or maintenance mark, status flags, and the three buttons.
 import { IonButton, IonIcon } from '@ionic/react';
+import { memo } from 'react';
 import { flag } from 'ionicons/icons';
 import type { Agenda } from '../../models/agenda';
+import { DateTime } from '../../models/date_time';
 import { alert } from '../../utils/alert';
 import { type BuildContext, useBuildContext } from '../../utils/nav';
 import { TintedImage } from '../../widgets/tinted_image';
@@ -81,7 +83,7 @@ function CheckButton({
   );
 }
 
-export function AgendaCard({ agenda, context }: { agenda: Agenda; context: BuildContext }) {
+function AgendaCardView({ agenda, context }: { agenda: Agenda; context: BuildContext }) {
   const picture = agendaPicture(agenda);
   const states = checkButtonStates(agenda);
   return (
@@ -147,6 +149,26 @@ export function AgendaCard({ agenda, context }: { agenda: Agenda; context: Build
     </article>
   );
 }
+
+/** Equal when every field is: a new query's copy of a booking already shown. */
+function sameAgenda(a: Agenda, b: Agenda): boolean {
+  if (a === b) return true;
+  const left = a as unknown as Record<string, unknown>;
+  const right = b as unknown as Record<string, unknown>;
+  for (const key of Object.keys(left)) {
+    const x = left[key];
+    const y = right[key];
+    if (x === y) continue;
+    if (!(x instanceof DateTime && y instanceof DateTime && x.equals(y))) return false;
+  }
+  return Object.keys(right).length === Object.keys(left).length;
+}
+
+/** A card is drawn again only when its booking changed: a keystroke's list keeps the rest. */
+export const AgendaCard = memo(
+  AgendaCardView,
+  (before, after) => before.context === after.context && sameAgenda(before.agenda, after.agenda),
+);
 
 export function AgendaListView({ agendas }: { agendas: Agenda[] }) {
   const context = useBuildContext();
