@@ -61,25 +61,35 @@ async function storedUser(): Promise<Usuario | null> {
   }
 }
 
+interface NextPage {
+  page: PageFactory;
+  /** Begins the page's first loading ahead of it. */
+  preload?: () => void;
+}
+
 /** The page to open in the splash's place: login without a stored user, else home. */
-async function nextPage(): Promise<PageFactory> {
+async function nextPage(): Promise<NextPage> {
   const user = await storedUser();
   if (user === null) {
     const { LoginPage } = await loadLoginPage().catch(failWith(SPLASH_LOAD_ERROR));
-    return () => <LoginPage />;
+    return { page: () => <LoginPage /> };
   }
-  const { HomePage } = await loadHomePage().catch(failWith(SPLASH_LOAD_ERROR));
-  return () => <HomePage />;
+  const { HomePage, preloadHome } = await loadHomePage().catch(failWith(SPLASH_LOAD_ERROR));
+  return { page: () => <HomePage />, preload: preloadHome };
 }
 
 /** The three things started together; resolves with the page to open when all are done. */
 async function _start(): Promise<PageFactory> {
-  const [, , page] = await Promise.all([
-    new DatabaseHelper().db.catch(failWith(SPLASH_DB_ERROR)),
-    pause(SPLASH_MIN_MS),
-    nextPage(),
-  ]);
-  return page;
+  const db = new DatabaseHelper().db.catch(failWith(SPLASH_DB_ERROR));
+  const next = nextPage();
+  // With the database open and a user stored, the home page's first list loads while the
+  // splash is still up.
+  Promise.all([db, next]).then(
+    ([, chosen]) => chosen.preload?.(),
+    () => undefined,
+  );
+  const [, , chosen] = await Promise.all([db, pause(SPLASH_MIN_MS), next]);
+  return chosen.page;
 }
 
 function describe(error: unknown): string {

@@ -9,7 +9,9 @@ import { renderApp } from '../test/render_app';
 import { resetDatabaseForTests } from '../utils/db_helper';
 import type { PageFactory } from '../utils/nav';
 import { AgendaPage } from './agenda/agenda_page';
-import { resetAgendaLoaderForTests } from './agenda/agenda_loader';
+import { preloadAgendas, resetAgendaLoaderForTests } from './agenda/agenda_loader';
+import { AgendaRepository } from '../repositories/agenda_repository';
+import { agendaOf } from '../repositories/test_records';
 import { EmbarcacaoPage } from './embarcacao/embarcacao_page';
 
 // The real pages, loaders, repositories and SQLite engine (in memory). The device's network
@@ -95,3 +97,22 @@ test.each(PAGES)(
     expect(list.style.paddingTop).toBe(`${0.3 * window.innerHeight}px`);
   },
 );
+
+test('a list loaded ahead of its page (while the splash is up) is there at its first render', async () => {
+  network = async () => ({ connected: false, connectionType: 'none' });
+  await new AgendaRepository().replaceAll([agendaOf(7), agendaOf(8)]);
+  preloadAgendas();
+  await expect.poll(() => log.lines.includes('Busca local...')).toBe(true);
+  await new Promise((r) => setTimeout(r, 100));
+  let sawProgress = false;
+  const watch = new MutationObserver(() => {
+    if (document.querySelector('.progress-widget')) sawProgress = true;
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
+  await open(() => <AgendaPage />);
+  await expect.poll(() => document.querySelectorAll('.agenda-card').length).toBe(2);
+  watch.disconnect();
+  expect(sawProgress).toBe(false);
+  // The page used the loader that had already fetched: no second read.
+  expect(log.lines.filter((l) => l === 'Busca local...')).toHaveLength(1);
+});

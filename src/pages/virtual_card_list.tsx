@@ -3,6 +3,8 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
+const INITIAL_ROWS = 3;
+
 export interface VirtualCardListProps<T> {
   items: T[];
   itemKey: (item: T, index: number) => string | number;
@@ -22,6 +24,12 @@ export function VirtualCardList<T>({
   useLayoutEffect(() => {
     const content = anchor.current?.closest('ion-content');
     if (!content) return;
+    // A content already drawn has its scroll element at hand: the rows come before the paint.
+    const drawn = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+    if (drawn) {
+      setScroller(drawn);
+      return;
+    }
     let live = true;
     void customElements
       .whenDefined('ion-content')
@@ -37,9 +45,18 @@ export function VirtualCardList<T>({
 
   return (
     <div ref={anchor} className={className}>
-      {scroller && (
+      {scroller === null ? (
+        // Until the content's scroll element is known, the first rows stand on their own.
+        <div className="virtual-card-list__first">
+          {items.slice(0, INITIAL_ROWS).map((item, index) => (
+            <div key={itemKey(item, index)}>{renderItem(item)}</div>
+          ))}
+        </div>
+      ) : (
         <Virtuoso
           customScrollParent={scroller}
+          // The first rows come with the first render, before the list has measured anything.
+          initialItemCount={Math.min(INITIAL_ROWS, items.length)}
           data={items}
           computeItemKey={(index, item) => itemKey(item, index)}
           itemContent={(_, item) => renderItem(item)}

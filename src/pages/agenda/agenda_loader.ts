@@ -4,8 +4,12 @@
 import { AgendaBloc } from '../../bloc/agenda_bloc';
 import type { Agenda } from '../../models/agenda';
 import { Usuario } from '../../models/usuario';
+import { listenNow } from '../bloc_snapshot_store';
 
 let _blocAgenda: AgendaBloc | null = null;
+/** A loader whose first fetch began while the splash was up, for the first agenda page. */
+let _headStart: AgendaBloc | null = null;
+const headStarted = new WeakSet<AgendaBloc>();
 /** The logged-in user: empty until an agenda page starts, then the stored user. */
 let user: Usuario = new Usuario();
 
@@ -27,6 +31,32 @@ export function installAgendaLoader(bloc: AgendaBloc): () => void {
   return () => {
     if (_blocAgenda === bloc) _blocAgenda = null;
   };
+}
+
+/**
+ * Begins the bookings' first fetch ahead of the agenda page, while the splash is still up; the
+ * list waits in the loader's stream until the page listens. A later call replaces an unclaimed
+ * one (the splash's retry).
+ */
+export function preloadAgendas(): void {
+  _headStart?.dispose();
+  const bloc = new AgendaBloc();
+  _headStart = bloc;
+  headStarted.add(bloc);
+  listenNow(bloc);
+  void startAgendas(bloc);
+}
+
+/** The loader of an agenda page that starts: the head-started one if there is one, else new. */
+export function takeAgendaLoader(): AgendaBloc {
+  const bloc = _headStart ?? new AgendaBloc();
+  _headStart = null;
+  return bloc;
+}
+
+/** Whether the loader's first fetch has already begun (see `preloadAgendas`). */
+export function isHeadStarted(bloc: AgendaBloc): boolean {
+  return headStarted.has(bloc);
 }
 
 /** An agenda page's start: the stored user, then the first fetch (not awaited by the page). */
@@ -75,5 +105,6 @@ export function afterCheck(result: unknown): void {
 /** Tests only: back to the state of a fresh start. */
 export function resetAgendaLoaderForTests(): void {
   _blocAgenda = null;
+  _headStart = null;
   user = new Usuario();
 }

@@ -1,22 +1,29 @@
 // The bookings tab: every booking the staff member may see, through the shared booking loader,
 // as cards latest first; pull down to fetch again.
 import { useEffect } from 'react';
-import { AgendaBloc } from '../../bloc/agenda_bloc';
-import { useBlocSnapshot } from '../../bloc/use_bloc_listener';
 import type { Agenda } from '../../models/agenda';
+import { useBlocStore } from '../bloc_snapshot_store';
 import { StreamListContent } from '../stream_list_content';
 import { useOnStart, usePageBloc } from '../use_page_bloc';
-import { _onRefresh, installAgendaLoader, startAgendas } from './agenda_loader';
+import {
+  _onRefresh,
+  installAgendaLoader,
+  isHeadStarted,
+  startAgendas,
+  takeAgendaLoader,
+} from './agenda_loader';
 import { AgendaListView } from './agenda_listview';
 
 export const AGENDA_ERROR_TEXT = 'Não foi possível buscar os agendamentos';
 export const AGENDA_EMPTY_TEXT = 'Nenhum agendamento encontrado';
 
 export function AgendaPage() {
-  const bloc = usePageBloc(() => new AgendaBloc());
+  const bloc = usePageBloc(takeAgendaLoader);
   useEffect(() => installAgendaLoader(bloc), [bloc]);
-  const snapshot = useBlocSnapshot<Agenda[]>(bloc.stream);
-  useOnStart(() => void startAgendas(bloc));
+  const snapshot = useBlocStore<Agenda[]>(bloc);
+  useOnStart(() => {
+    if (!isHeadStarted(bloc)) void startAgendas(bloc);
+  });
   return (
     <StreamListContent
       snapshot={snapshot}

@@ -21,12 +21,14 @@ export function shown(value: string | number | null): string {
 
 /** Latest start first, in place; bookings without a start go last. */
 export function sortAgendas(agendas: Agenda[]): Agenda[] {
-  return agendas.sort((a, b) => {
-    if (a.dataInicio === null || b.dataInicio === null) {
-      return (a.dataInicio === null ? 1 : 0) - (b.dataInicio === null ? 1 : 0);
-    }
-    return b.dataInicio.compareTo(a.dataInicio);
-  });
+  // Each start's instant is worked out once, not at every comparison.
+  const keyed = agendas.map((agenda) => ({
+    agenda,
+    key: agenda.dataInicio === null ? -Infinity : agenda.dataInicio.epochMicros,
+  }));
+  keyed.sort((a, b) => (a.key === b.key ? 0 : a.key < b.key ? 1 : -1));
+  keyed.forEach(({ agenda }, i) => (agendas[i] = agenda));
+  return agendas;
 }
 
 export function agendaTitle(a: Agenda): string {

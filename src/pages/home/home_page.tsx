@@ -21,8 +21,10 @@ import { useId, useRef, useState } from 'react';
 import { Prefs } from '../../utils/prefs';
 import { type BuildContext, PageDrawer, push, useBuildContext } from '../../utils/nav';
 import { MenuButton, SEARCH_TEXT } from '../../widgets/ionic_pt_br';
+import { preloadAgendas } from '../agenda/agenda_loader';
 import { AgendaPage } from '../agenda/agenda_page';
 import { AgendaSearch } from '../agenda/agenda_search';
+import { preloadEmbarcacoes } from '../embarcacao/embarcacao_loader';
 import { EmbarcacaoPage } from '../embarcacao/embarcacao_page';
 import { useOnStart } from '../use_page_bloc';
 import { DrawerList } from './drawer_list';
@@ -40,6 +42,31 @@ export function _onClickSearch(context: BuildContext): void {
   void push(context, () => <AgendaSearch />);
 }
 
+/**
+ * Begins the first fetch of the tab the home page will open on (the last one chosen), so that
+ * its list is ready when the page comes in. Called by the splash.
+ */
+export async function preloadHome(): Promise<void> {
+  const index = await readTabIndex();
+  preread = index;
+  if (index === 1) preloadAgendas();
+  else preloadEmbarcacoes();
+}
+
+/** The tab index read by `preloadHome`, taken by the next home page. */
+let preread: number | null = null;
+
+async function readTabIndex(): Promise<number> {
+  const stored = await Prefs.getInt(TAB_INDEX).catch(() => 0);
+  return stored >= 0 && stored < HOME_TABS.length ? stored : 0;
+}
+
+function takePreread(): number | null {
+  const index = preread;
+  preread = null;
+  return index;
+}
+
 function tabValue(index: number): string {
   return `tab${index}`;
 }
@@ -53,9 +80,12 @@ export function HomePage() {
   const context = useBuildContext();
   const id = useId();
   // The tab selection: absent until the stored index has been read.
-  const [tabIndex, setTabIndex] = useState<number | null>(null);
+  // (Read already when the splash has looked it up ahead of this page.)
+  const [tabIndex, setTabIndex] = useState<number | null>(takePreread);
   // A tab's page is built the first time it is shown (or swiped towards), then kept.
-  const [built, setBuilt] = useState<readonly boolean[]>(() => HOME_TABS.map(() => false));
+  const [built, setBuilt] = useState<readonly boolean[]>(() =>
+    HOME_TABS.map((_, i) => i === tabIndex),
+  );
 
   const show = (index: number) => {
     setTabIndex(index);
@@ -63,8 +93,7 @@ export function HomePage() {
   };
 
   const _initTabs = async () => {
-    const stored = await Prefs.getInt(TAB_INDEX).catch(() => 0);
-    show(stored >= 0 && stored < HOME_TABS.length ? stored : 0);
+    if (tabIndex === null) show(await readTabIndex());
   };
 
   useOnStart(() => void _initTabs());
@@ -138,8 +167,12 @@ export function HomePage() {
           ref={panes}
           onFocus={(ev) => keepChosenPane(ev.nativeEvent)}
           className="home-page__panes"
-          onIonSegmentViewScroll={() => {
-            if (built.some((b) => !b)) setBuilt(HOME_TABS.map(() => true));
+          onIonSegmentViewScroll={(ev) => {
+            // A swipe shows the neighbour pane while it moves: build them all. The jump to
+            // the restored tab at start is not a swipe.
+            if (ev.detail.isManualScroll && built.some((b) => !b)) {
+              setBuilt(HOME_TABS.map(() => true));
+            }
           }}
         >
           {HOME_TABS.map((tab, index) => (
