@@ -54,6 +54,8 @@ test('a stored user goes straight to home, on "Embarcações" the first time', a
   await openApp(page);
   await logIn(page, demoUser);
   expect(await selectedTab(page)).toBe('Embarcações');
+  // Once the first list is in, the stored user (password included) has been written.
+  await pane(page, 0).locator('.agenda-card').first().waitFor();
   await watchStart(page);
   await page.reload();
   await homeTitle(page).waitFor();

@@ -37,6 +37,8 @@ test('a stored user: after the error and a retry the splash goes on to home', as
   const { context, page } = await newPhonePage();
   await openApp(page);
   await logIn(page, demoUser);
+  // Once the first list is in, the stored user (password included) has been written.
+  await page.locator('.agenda-card').first().waitFor();
   // The database file goes away (the user stays stored) and cannot be made again for now.
   await page.goto('about:blank');
   const cdp = await context.newCDPSession(page);
