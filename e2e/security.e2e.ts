@@ -185,7 +185,7 @@ describe('server texts holding HTML are shown as text', () => {
     expect(app.pageErrors).toEqual([]);
   }
 
-  test('a vessel name, a booking remark, a question and the check verdict', async () => {
+  test('a vessel name, a booking remark, holidays and entrants, a question and the check verdict', async () => {
     const vessels = await serverList('/Carga/GetEmbarcacoesADM');
     await nextAnswer('/Carga/GetEmbarcacoesADM', {
       body: JSON.stringify(
@@ -208,6 +208,14 @@ describe('server texts holding HTML are shown as text', () => {
     await nextAnswer('/Agenda/InsereCheck', {
       body: JSON.stringify({ retorno: true, msg: HOSTILE }),
     });
+    const feriados = await serverList('/Carga/GetFeriados');
+    await nextAnswer('/Carga/GetFeriados', {
+      body: JSON.stringify(feriados.map((f) => ({ ...f, Nome: HOSTILE }))),
+    });
+    const sorteios = await serverList('/Carga/GetSorteiosParticipanteADM');
+    await nextAnswer('/Carga/GetSorteiosParticipanteADM', {
+      body: JSON.stringify(sorteios.map((s) => ({ ...s, Pessoa: HOSTILE }))),
+    });
     const app = await openApp();
     try {
       const { page } = app;
@@ -219,6 +227,18 @@ describe('server texts holding HTML are shown as text', () => {
       await expect.poll(() => page.locator('ion-alert').innerText()).toContain(HOSTILE);
       await expectInert(app);
       await closeAlert(page);
+
+      // The vessel's calendar: its name as the title, holidays and lottery entrants inside.
+      await showTab(page, 'Embarcações');
+      await page
+        .locator('article[data-patrimonio-id="104"]')
+        .getByRole('button', { name: 'AGENDA' })
+        .click();
+      await page.locator('.calendario .fc').first().waitFor({ timeout: 20_000 });
+      await page.locator('ion-title', { hasText: HOSTILE }).first().waitFor();
+      await expectInert(app);
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.locator('.fc').first().waitFor({ state: 'detached' });
 
       await openCheckIn(page, open);
       await expect
