@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { DatabaseFactory, DatabaseHandle } from './database';
+import { packColumn, unpackRows } from './database_engine';
 import { memoryDatabaseFactory } from './database_memory';
 
 // The real SQLite engine (sqlite-wasm) with in-memory files.
@@ -201,5 +202,26 @@ describe('files', () => {
     db = await factory.open('/databases/test.db');
     expect(await db.getVersion()).toBe(0);
     await expect(db.query('T')).rejects.toThrow(/no such table/);
+  });
+});
+
+describe('rows sent column by column', () => {
+  const bytes = new Uint8Array([1, 2]);
+  test.each([
+    ['repeated texts and nulls', ['Zeus', null, 'Zeus', 'Ação'], true],
+    ['distinct texts', ['a', 'b'], false],
+    ['texts mixed with numbers', ['x', 5, 'x', null], false],
+    ['numbers, big integers and blobs', [1, 2n ** 60n, bytes, null], false],
+    ['no rows', [], false],
+  ])('%s come back as they were', (_name, values, byIndex) => {
+    const column = packColumn(values);
+    expect(!Array.isArray(column)).toBe(byIndex);
+    const rows = unpackRows({
+      names: ['A', 'B'],
+      length: values.length,
+      columns: [column, values],
+    });
+    expect(rows).toEqual(values.map((v) => ({ A: v, B: v })));
+    expect(rows.every((row) => Object.keys(row).join() === 'A,B')).toBe(true);
   });
 });

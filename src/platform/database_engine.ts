@@ -83,6 +83,8 @@ interface Prepared {
   pointer: Ptr;
   finalize(): void;
   columnNames?: string[];
+  /** A row with every column set to null: rows are copied from it so they share one shape. */
+  rowTemplate?: Row;
 }
 
 /**
@@ -349,56 +351,71 @@ export class DatabaseEngine {
   }
 
   query(table: string, where: string | null, args: readonly BindValue[]): Row[] {
-    return unpackRows(this.queryColumns(table, where, args));
+    const rows: Row[] = [];
+    this.read(table, where, args, (stmt, names, template) => {
+      const row: Row = { ...template };
+      for (let i = 0; i < names.length; i++) row[names[i]] = this.columnValue(stmt, i);
+      rows.push(row);
+    });
+    return rows;
   }
 
   /** The rows column by column: the form that crosses the worker boundary cheaply. */
   queryColumns(table: string, where: string | null, args: readonly BindValue[]): PackedRows {
+    let columns: SqlValue[][] = [];
+    let length = 0;
+    const names = this.read(table, where, args, (stmt, names) => {
+      if (length === 0) columns = names.map(() => []);
+      for (let i = 0; i < names.length; i++) columns[i].push(this.columnValue(stmt, i));
+      length++;
+    });
+    if (length === 0) columns = names.map(() => []);
+    return { names, length, columns: columns.map(packColumn) };
+  }
+
+  /** Runs the query, handing each row (as the stepped statement) to `take`; the column names. */
+  private read(
+    table: string,
+    where: string | null,
+    args: readonly BindValue[],
+    take: (stmt: Ptr, names: string[], template: Row) => void,
+  ): string[] {
     const sql = `SELECT * FROM ${quoteIdentifier(table)}${where ? ` WHERE ${where}` : ''}`;
     const statement = this.cachedQuery(sql);
     const stmt = statement.pointer;
-    const raw = this.raw;
     this.bindAll(stmt, args);
     const names = (statement.columnNames ??= this.columnNames(stmt));
-    const count = names.length;
-    const columns: SqlValue[][] = names.map(() => []);
-    let length = 0;
+    const template = (statement.rowTemplate ??= Object.fromEntries(names.map((n) => [n, null])));
     try {
-      while (this.step(stmt) === SQLITE_ROW) {
-        for (let i = 0; i < count; i++) {
-          let value: SqlValue;
-          switch (raw.sqlite3_column_type(stmt, i)) {
-            case SQLITE_INTEGER: {
-              const number = raw.sqlite3_column_double(stmt, i);
-              value = Number.isSafeInteger(number) ? number : raw.sqlite3_column_int64(stmt, i);
-              break;
-            }
-            case SQLITE_FLOAT:
-              value = raw.sqlite3_column_double(stmt, i);
-              break;
-            case SQLITE_TEXT: {
-              const pointer = raw.sqlite3_column_text(stmt, i);
-              value = this.decodeText(pointer, raw.sqlite3_column_bytes(stmt, i));
-              break;
-            }
-            case SQLITE_BLOB: {
-              const pointer = raw.sqlite3_column_blob(stmt, i);
-              const bytes = raw.sqlite3_column_bytes(stmt, i);
-              value = this.sqlite3.wasm.heap8u().slice(pointer, pointer + bytes);
-              break;
-            }
-            default:
-              value = null;
-          }
-          columns[i].push(value);
-        }
-        length++;
-      }
+      while (this.step(stmt) === SQLITE_ROW) take(stmt, names, template);
     } finally {
-      raw.sqlite3_reset(stmt);
+      this.raw.sqlite3_reset(stmt);
       this.releaseRetired();
     }
-    return { names, length, columns: columns.map(packColumn) };
+    return names;
+  }
+
+  private columnValue(stmt: Ptr, i: number): SqlValue {
+    const raw = this.raw;
+    switch (raw.sqlite3_column_type(stmt, i)) {
+      case SQLITE_INTEGER: {
+        const number = raw.sqlite3_column_double(stmt, i);
+        return Number.isSafeInteger(number) ? number : raw.sqlite3_column_int64(stmt, i);
+      }
+      case SQLITE_FLOAT:
+        return raw.sqlite3_column_double(stmt, i);
+      case SQLITE_TEXT: {
+        const pointer = raw.sqlite3_column_text(stmt, i);
+        return this.decodeText(pointer, raw.sqlite3_column_bytes(stmt, i));
+      }
+      case SQLITE_BLOB: {
+        const pointer = raw.sqlite3_column_blob(stmt, i);
+        const bytes = raw.sqlite3_column_bytes(stmt, i);
+        return this.sqlite3.wasm.heap8u().slice(pointer, pointer + bytes);
+      }
+      default:
+        return null;
+    }
   }
 
   private cachedQuery(sql: string): Prepared {
