@@ -2,7 +2,7 @@
 // this order: an error text, a progress view until the first list, the list, or the
 // empty-list message. Only the list and the empty message can be pulled to refresh.
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { BlocSnapshot } from '../bloc/use_bloc_listener';
 import { emptyList } from '../utils/lista_vazia';
 import { useBuildContext } from '../utils/nav';
@@ -26,6 +26,13 @@ export function StreamListContent<T>({
   renderList,
 }: StreamListContentProps<T>) {
   const context = useBuildContext();
+  // The refresher waits for the first paint: it is not drawn before a pull, and the page comes
+  // in once every control on it is ready.
+  const [afterFirstPaint, setAfterFirstPaint] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfterFirstPaint(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   let body: ReactNode;
   if (snapshot.state === 'error') {
     body = <TextErrorWidget message={errorText} />;
@@ -42,7 +49,7 @@ export function StreamListContent<T>({
   }
   return (
     <IonContent className="stream-list">
-      {snapshot.state === 'data' && (
+      {snapshot.state === 'data' && afterFirstPaint && (
         <IonRefresher
           slot="fixed"
           onIonRefresh={(ev) => {
