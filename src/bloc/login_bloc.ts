@@ -1,6 +1,6 @@
 import { LoginApi } from '../api/login_api';
 import type { ApiResponse } from '../api_response';
-import type { Usuario } from '../models/usuario';
+import { Usuario } from '../models/usuario';
 import { BooleanBloc } from './simple_bloc';
 
 /** The login request, with its busy flag on the stream (true while the request runs). */
@@ -9,7 +9,11 @@ export class LoginBloc extends BooleanBloc {
   async login(userName: string, password: string): Promise<ApiResponse<Usuario>> {
     this.add(true);
     try {
-      return await LoginApi.login(userName, password);
+      const response = await LoginApi.login(userName, password);
+      // The page moves on after this: let the stored user, password included, land first, so
+      // that leaving or reloading at once does not lose it.
+      if (response.retorno === true) await Usuario.whenStored();
+      return response;
     } finally {
       this.add(false);
     }

@@ -74,3 +74,22 @@ test('Prefs defaults: "" and 0 when nothing is stored', async () => {
   await Prefs.setInt('tabIndex', 1);
   expect(await Prefs.getInt('tabIndex')).toBe(1);
 });
+
+test('whenStored resolves only after a slow secure store has the password', async () => {
+  // The platform's secure store is outside the app; this one only delays the in-memory one.
+  const inner = memorySecureStore();
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  installServices({
+    preferences: memoryPreferences(),
+    secureStore: { ...inner, write: async (k, v) => gate.then(() => inner.write(k, v)) },
+  });
+  Usuario.fromMap(LOGIN).save();
+  let stored = false;
+  const done = Usuario.whenStored().then(() => (stored = true));
+  await new Promise((r) => setTimeout(r, 20));
+  expect(stored).toBe(false);
+  release();
+  await done;
+  expect(await inner.read('user.password')).toBe('s3nh@');
+});

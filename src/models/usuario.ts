@@ -8,9 +8,15 @@ const USER_PREFS = 'user.prefs';
 const PASSWORD_ENTRY = 'user.password';
 
 // Writes nobody waits for: a failure is logged (never with the value) instead of left unhandled.
-function background(what: string, write: Promise<void>): void {
-  write.catch((error: unknown) => log(`${what}: ${error instanceof Error ? error.name : 'error'}`));
+function background(what: string, write: Promise<void>): Promise<void> {
+  return write.catch((error: unknown) => {
+    log(`${what}: ${error instanceof Error ? error.name : 'error'}`);
+  });
 }
+
+// The writes of the latest save or clear; the secure store's encryption takes a moment, and a
+// page that leaves before it lands would lose the password.
+let pendingWrites: Promise<unknown> = Promise.resolve();
 
 /** The logged-in user; `userName` and `password` go with every server request. */
 export class Usuario {
@@ -56,14 +62,20 @@ export class Usuario {
   save(): void {
     const map = this.toMap();
     delete map.Password;
-    background('Usuario.save', Prefs.setString(USER_PREFS, stringifyJson(map)));
+    const prefs = background('Usuario.save', Prefs.setString(USER_PREFS, stringifyJson(map)));
     // No password means no secret to keep: drop any earlier one.
-    background(
+    const secret = background(
       'Usuario.save',
       this.password === null
         ? secureStore().delete(PASSWORD_ENTRY)
         : secureStore().write(PASSWORD_ENTRY, this.password),
     );
+    pendingWrites = Promise.all([prefs, secret]);
+  }
+
+  /** Resolves once the writes of the latest `save` or `clear` have landed (it never rejects). */
+  static whenStored(): Promise<void> {
+    return pendingWrites.then(() => undefined);
   }
 
   /** The stored user, or null when nobody is logged in. Fails when the stored text is not a JSON object. */
@@ -77,7 +89,9 @@ export class Usuario {
 
   /** Forgets the stored user ("" under "user.prefs", secure entry deleted); returns at once. */
   static clear(): void {
-    background('Usuario.clear', Prefs.setString(USER_PREFS, ''));
-    background('Usuario.clear', secureStore().delete(PASSWORD_ENTRY));
+    pendingWrites = Promise.all([
+      background('Usuario.clear', Prefs.setString(USER_PREFS, '')),
+      background('Usuario.clear', secureStore().delete(PASSWORD_ENTRY)),
+    ]);
   }
 }
