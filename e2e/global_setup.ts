@@ -16,8 +16,9 @@ export default async function setup(): Promise<() => Promise<void>> {
     execFileSync(
       'npx',
       ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'],
-      // Vitest sets NODE_ENV=test, which would make a development build of React.
-      { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+      {
+        stdio: 'inherit',
+      },
     );
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'ondavela-e2e-data-'));
