@@ -235,13 +235,20 @@ export async function queryDatabase<T = Record<string, unknown>>(
   context: BrowserContext,
   sql: string,
 ): Promise<T[]> {
-  const bytes = await databaseBytes(context);
-  if (!bytes) throw new Error('the app has no database file');
-  const db = new Database(bytes, { readonly: true });
-  try {
-    return db.prepare(sql).all() as T[];
-  } finally {
-    db.close();
+  // A copy taken while the worker is in the middle of a transaction can be torn: take another.
+  for (let attempt = 1; ; attempt++) {
+    const bytes = await databaseBytes(context);
+    if (!bytes) throw new Error('the app has no database file');
+    const db = new Database(bytes, { readonly: true });
+    try {
+      return db.prepare(sql).all() as T[];
+    } catch (error) {
+      const torn = error instanceof Error && /malformed|not a database/.test(error.message);
+      if (!torn || attempt >= 20) throw error;
+    } finally {
+      db.close();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
 

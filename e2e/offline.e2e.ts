@@ -35,22 +35,23 @@ async function onlineSession(page: Page) {
   await pane(page, 0).locator('.embarcacao-card').first().waitFor();
   await tab(page, 'Agendamentos').click();
   await pane(page, 1).locator('.agenda-card').first().waitFor();
-  const lists = {
+  // The local copy is rewritten in the background, and the lists draw their first cards before
+  // measuring the page: give both time to settle.
+  await page.waitForTimeout(1500);
+  return {
     vessels: await cardIds(page, 0, 'data-patrimonio-id'),
     bookings: await cardIds(page, 1, 'data-agenda-id'),
   };
-  // The local copy is rewritten in the background; give it time to land.
-  await page.waitForTimeout(1500);
-  return lists;
 }
 
 async function expectLocalCopy(page: Page, online: { vessels: unknown[]; bookings: unknown[] }) {
   await homeTitle(page).waitFor();
   await pane(page, 1).locator('.agenda-card').first().waitFor();
-  expect(await cardIds(page, 1, 'data-agenda-id')).toEqual(online.bookings);
+  // The first cards are drawn before the list has measured the page; the rest follow.
+  await expect.poll(() => cardIds(page, 1, 'data-agenda-id')).toEqual(online.bookings);
   await tab(page, 'Embarcações').click();
   await pane(page, 0).locator('.embarcacao-card').first().waitFor();
-  expect(await cardIds(page, 0, 'data-patrimonio-id')).toEqual(online.vessels);
+  await expect.poll(() => cardIds(page, 0, 'data-patrimonio-id')).toEqual(online.vessels);
 }
 
 test('offline after one online session: the app starts and shows the local copy', async () => {
