@@ -2,24 +2,15 @@
 // time a calendar opens; until it is there the page shows its title and its progress view. If
 // the chunk cannot be fetched (offline before the app was stored for offline use), the page
 // says so and offers a retry instead of taking the whole app down.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { Component, lazy, type ReactNode, Suspense, useState } from 'react';
 import type { Embarcacao } from '../../models/embarcacao';
 import { log } from '../../platform';
-import { type BuildContext, pop, push, useBuildContext } from '../../utils/nav';
+import { type BuildContext, push, useBuildContext } from '../../utils/nav';
 import { ButtonWidget } from '../../widgets/button_widget';
 import { CircularProgressIndicatorWidget } from '../../widgets/circular_progress_indicator_widget';
-import { BACK_TEXT } from '../../widgets/ionic_pt_br';
 import { TextErrorWidget } from '../../widgets/text_error_widget';
+import { CalendarioAppBar } from './calendario_app_bar';
 
 const LOADING_TEXT = 'Carregando dados...';
 export const LOAD_FAILED_TEXT = 'Não foi possível abrir o calendário';
@@ -52,16 +43,7 @@ function CalendarioFrame({
   const context = useBuildContext();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={BACK_TEXT} onClick={() => pop(context)}>
-              <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{embarcacao.nome}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <CalendarioAppBar context={context} embarcacao={embarcacao} />
       <IonContent className="calendario-page">
         <div style={CENTRED}>{children}</div>
       </IonContent>

@@ -10,19 +10,15 @@ import FullCalendar from '@fullcalendar/react';
 import {
   createGesture,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
-import { arrowBack, calendarOutline, listOutline } from 'ionicons/icons';
+import { calendarOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Agenda } from '../../models/agenda';
 import { DateTime } from '../../models/date_time';
@@ -30,10 +26,9 @@ import type { Embarcacao } from '../../models/embarcacao';
 import type { Feriado } from '../../models/feriado';
 import type { SorteioParticipante } from '../../models/sorteio_participante';
 import { log } from '../../platform';
-import { type BuildContext, pop, useBuildContext } from '../../utils/nav';
+import { type BuildContext, useBuildContext } from '../../utils/nav';
 import { readNotifier, useNotifier } from '../../utils/notifier_registry';
 import { CircularProgressIndicatorWidget } from '../../widgets/circular_progress_indicator_widget';
-import { BACK_TEXT } from '../../widgets/ionic_pt_br';
 import {
   SHORT_WEEKDAY,
   type CalendarTapDetails,
@@ -41,6 +36,7 @@ import {
   eventInputs,
   nextDayPanel,
 } from './calendario_day';
+import { CalendarioAppBar } from './calendario_app_bar';
 import { CalendarioDayPanel } from './calendario_day_panel';
 import { type Meeting, meetingsOf } from './calendario_meeting';
 import { MeetingDataSource } from './calendario_meeting_data_source';
@@ -225,16 +221,7 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={BACK_TEXT} onClick={() => pop(context)}>
-              <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{embarcacao.nome}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <CalendarioAppBar context={context} embarcacao={embarcacao} />
       <IonContent ref={contentRef} className="calendario-page">
         {!loaded ? (
           <div className="calendario-page__loading">
