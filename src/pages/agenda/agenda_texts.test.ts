@@ -10,7 +10,9 @@ import {
   agendaDetailMessage,
   agendaPicture,
   agendaTitle,
+  cardOutboxes,
   checkButtonStates,
+  pendingCheckLine,
   formatAgendaDate,
   sortAgendas,
 } from './agenda_texts';
@@ -98,6 +100,76 @@ test.each([
   ['checked in and out', { CheckIn: true, CheckOut: true }, 'inert', 'inert'],
 ])('check buttons of a booking %s', (_, fields, checkIn, checkOut) => {
   expect(checkButtonStates(agenda(fields))).toEqual({ checkIn, checkOut });
+});
+
+const waiting = { state: 'waiting', message: null } as const;
+const refused = { state: 'refused', message: 'Check-in já realizado.' } as const;
+
+test.each([
+  ['check-in waiting', {}, { checkIn: waiting, checkOut: null }, 'inert', 'active'],
+  ['check-in refused', {}, { checkIn: refused, checkOut: null }, 'active', 'inert'],
+  ['both waiting', {}, { checkIn: waiting, checkOut: waiting }, 'inert', 'inert'],
+  [
+    'checked in, check-out waiting',
+    { CheckIn: true },
+    { checkIn: null, checkOut: waiting },
+    'inert',
+    'inert',
+  ],
+  [
+    'checked in, check-out refused',
+    { CheckIn: true },
+    { checkIn: null, checkOut: refused },
+    'inert',
+    'active',
+  ],
+  [
+    'cancelled, check-in waiting',
+    { Cancelado: true },
+    { checkIn: waiting, checkOut: null },
+    'struck',
+    'struck',
+  ],
+  ['nothing kept', {}, null, 'active', 'inert'],
+])('check buttons with %s on the device', (_, fields, outbox, checkIn, checkOut) => {
+  expect(checkButtonStates(agenda(fields), outbox)).toEqual({ checkIn, checkOut });
+});
+
+test('outbox entries per booking: a waiting entry outweighs a refused one of the same check', () => {
+  const entry = (
+    agendaId: number | null,
+    checkTipoId: number,
+    state: string,
+    lastError = null as string | null,
+  ) => ({ agendaId, checkTipoId, state, lastError });
+  const cards = cardOutboxes([
+    entry(7, 1, 'refused', 'Recusado.'),
+    entry(7, 1, 'waiting', 'Sem conexão.'),
+    entry(7, 2, 'refused', 'Recusado.'),
+    entry(8, 1, 'sending'),
+    entry(9, 1, 'waiting'),
+    entry(9, 1, 'refused', 'Recusado.'),
+    entry(null, 1, 'waiting'),
+    entry(10, 3, 'waiting'),
+  ]);
+  expect(Object.fromEntries(cards)).toEqual({
+    7: { checkIn: waiting, checkOut: { state: 'refused', message: 'Recusado.' } },
+    8: { checkIn: waiting, checkOut: null },
+    9: { checkIn: waiting, checkOut: null },
+  });
+});
+
+test.each([
+  [1, waiting, 'Check-in aguardando envio'],
+  [2, waiting, 'Check-out aguardando envio'],
+  [1, refused, 'Check-in recusado: Check-in já realizado.'],
+  [
+    2,
+    { state: 'refused', message: 'Agendamento cancelado.' },
+    'Check-out recusado: Agendamento cancelado.',
+  ],
+] as const)('the card line of check type %i %o', (tipo, pending, line) => {
+  expect(pendingCheckLine(tipo, pending)).toBe(line);
 });
 
 test.each([

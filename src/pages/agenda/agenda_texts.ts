@@ -49,14 +49,78 @@ export function agendaPicture(a: Agenda): { asset: string; size: number } {
 /** active: normal text, opens the check; inert: grey, a press does nothing; struck: inert, struck through. */
 export type CheckButtonState = 'active' | 'inert' | 'struck';
 
-export function checkButtonStates(a: Agenda): {
+/** A check of a booking kept on the device: still to be sent, or refused by the server. */
+export interface PendingCheck {
+  state: 'waiting' | 'refused';
+  /** The server's message of a refusal. */
+  message: string | null;
+}
+
+/** The booking's checks kept on the device, as its card shows them. */
+export interface CardOutbox {
+  checkIn: PendingCheck | null;
+  checkOut: PendingCheck | null;
+}
+
+/** What the card needs of an outbox entry. */
+export interface OutboxEntryLike {
+  agendaId: number | null;
+  checkTipoId: number;
+  state: string;
+  lastError: string | null;
+}
+
+/**
+ * The outbox entries per booking. An entry still to be sent outweighs a refused one of the same
+ * check: the refused one was already filled again.
+ */
+export function cardOutboxes(entries: readonly OutboxEntryLike[]): Map<number, CardOutbox> {
+  const byAgenda = new Map<number, CardOutbox>();
+  for (const entry of entries) {
+    if (entry.agendaId === null || (entry.checkTipoId !== 1 && entry.checkTipoId !== 2)) continue;
+    const card = byAgenda.get(entry.agendaId) ?? { checkIn: null, checkOut: null };
+    const key = entry.checkTipoId === 1 ? 'checkIn' : 'checkOut';
+    const pending: PendingCheck =
+      entry.state === 'refused'
+        ? { state: 'refused', message: entry.lastError }
+        : { state: 'waiting', message: null };
+    if (card[key]?.state !== 'waiting') card[key] = pending;
+    byAgenda.set(entry.agendaId, card);
+  }
+  return byAgenda;
+}
+
+export function sameCardOutbox(a: CardOutbox | null, b: CardOutbox | null): boolean {
+  const same = (x: PendingCheck | null | undefined, y: PendingCheck | null | undefined) =>
+    (x ?? null) === (y ?? null) || (!!x && !!y && x.state === y.state && x.message === y.message);
+  return same(a?.checkIn, b?.checkIn) && same(a?.checkOut, b?.checkOut);
+}
+
+/** The card's line for a check kept on the device. */
+export function pendingCheckLine(checkTipoId: 1 | 2, pending: PendingCheck): string {
+  const check = checkTipoId === 1 ? 'Check-in' : 'Check-out';
+  if (pending.state === 'waiting') return `${check} aguardando envio`;
+  return `${check} recusado: ${pending.message ?? ''}`.trimEnd();
+}
+
+/**
+ * A check waiting to be sent counts as done: its own button does nothing (no second filling),
+ * and a waiting check-in lets the check-out be filled and queued behind it.
+ */
+export function checkButtonStates(
+  a: Agenda,
+  outbox: CardOutbox | null = null,
+): {
   checkIn: CheckButtonState;
   checkOut: CheckButtonState;
 } {
   if (a.cancelado === true) return { checkIn: 'struck', checkOut: 'struck' };
-  if (a.checkIn !== true) return { checkIn: 'active', checkOut: 'inert' };
-  if (a.checkOut !== true) return { checkIn: 'inert', checkOut: 'active' };
-  return { checkIn: 'inert', checkOut: 'inert' };
+  const checkInDone = a.checkIn === true || outbox?.checkIn?.state === 'waiting';
+  const checkOutDone = a.checkOut === true || outbox?.checkOut?.state === 'waiting';
+  return {
+    checkIn: checkInDone ? 'inert' : 'active',
+    checkOut: checkInDone && !checkOutDone ? 'active' : 'inert',
+  };
 }
 
 /** The details dialog's message: four blocks, separated by an empty line. */
