@@ -63,7 +63,7 @@ export default defineConfig({
       },
       workbox: {
         // Everything the app needs to start offline, the SQLite engine's .wasm included.
-        globPatterns: ['**/*.{js,css,html,wasm,png,sql,svg}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,sql,svg,woff2}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/Api\//],
       },

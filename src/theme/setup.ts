@@ -7,6 +7,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+import './fonts.css';
 import './app.css';
 import { setupIonicReact } from '@ionic/react';
 import { setDefaultOptions } from 'date-fns';
