@@ -38,10 +38,13 @@ import { useOnStart, usePageBloc } from '../use_page_bloc';
 import { checkFieldLook } from './check_field_look';
 import { CheckNotifier } from './check_notifier';
 import {
+  bookingPeriod,
+  bookingSummary,
   LOAD_FAILED_TEXT,
   LOADING_TEXT,
   noCheckTipoText,
   noQuestionarioText,
+  notTodayWarning,
   observacaoOf,
   PULL_TO_REFRESH_TEXT,
   questoesCount,
@@ -244,6 +247,19 @@ function vesselPicture(embarcacaoTipo: string | null): { asset: string; size: nu
     : { asset: 'images/jetski.png', size: 34 };
 }
 
+/** Which booking the form is for, and a warning when it is not one of today's. */
+function BookingStrip({ agenda }: { agenda: Agenda }) {
+  const period = bookingPeriod(agenda);
+  const warning = notTodayWarning(agenda, DateTime.now());
+  return (
+    <div className="check-page__booking">
+      <p className="check-page__booking-summary">{bookingSummary(agenda)}</p>
+      {period !== '' && <p className="check-page__booking-period">{period}</p>}
+      {warning !== null && <p className="check-page__booking-warning">{warning}</p>}
+    </div>
+  );
+}
+
 function Notice({ children }: { children: ReactNode }) {
   return (
     <div className="check-page__notice" role="alert">
@@ -281,6 +297,7 @@ export function CheckPageView({
             </span>
           </IonTitle>
         </IonToolbar>
+        <BookingStrip agenda={agenda} />
       </IonHeader>
       <IonContent className="check-page">
         {data !== null && (
