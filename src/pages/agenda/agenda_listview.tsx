@@ -1,32 +1,32 @@
 // The booking cards, latest start first, built as they scroll into view. Shown by the bookings
 // tab and by the search. Each card: number and type with the vessel's picture, vessel, capacity,
 // period, shareholder or maintenance mark, status flags, and the three buttons.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { memo } from 'react';
 import { flag } from 'ionicons/icons';
 import type { Agenda } from '../../models/agenda';
 import { DateTime } from '../../models/date_time';
 import { alert } from '../../utils/alert';
-import { type BuildContext, useBuildContext } from '../../utils/nav';
-import { TintedImage } from '../../widgets/tinted_image';
+import type { BuildContext } from '../../utils/nav';
 import { CHECK_IN, CHECK_OUT } from '../check/check_notifier';
 import { openCheckPage } from '../check/open_check_page';
-import { VirtualCardList } from '../virtual_card_list';
+import { CardButton, CardList, CardTitleRow } from '../card_list';
+import { CardOutboxLines, useCardOutboxes } from './agenda_card_outbox';
 import { afterCheck } from './agenda_loader';
 import {
   agendaDetailMessage,
   agendaPicture,
   agendaTitle,
   capacidade,
+  type CardOutbox,
   type CheckButtonState,
   checkButtonStates,
   formatAgendaDate,
+  sameCardOutbox,
   shown,
   sortAgendas,
 } from './agenda_texts';
 import './agenda_listview.css';
-
-const MUTED_BLACK = 0x8a000000;
 
 export const FLAG_COLORS = {
   manutencao: '#000000',
@@ -69,35 +69,32 @@ function CheckButton({
 }) {
   // Grey buttons still take presses (with their feedback); the press does nothing.
   return (
-    <IonButton
-      fill="clear"
-      size="small"
-      className={`agenda-card__button agenda-card__button--${state}`}
+    <CardButton
+      className={`agenda-card__button--${state}`}
       data-state={state}
       // Told as unavailable (it does nothing), which also frees its grey from the contrast rule.
       aria-disabled={state === 'active' ? undefined : 'true'}
       onClick={state === 'active' ? onPress : () => undefined}
     >
       {label}
-    </IonButton>
+    </CardButton>
   );
 }
 
-function AgendaCardView({ agenda, context }: { agenda: Agenda; context: BuildContext }) {
-  const picture = agendaPicture(agenda);
-  const states = checkButtonStates(agenda);
+function AgendaCardView({
+  agenda,
+  context,
+  outbox = null,
+}: {
+  agenda: Agenda;
+  context: BuildContext;
+  /** The booking's checks kept on the device, if any. */
+  outbox?: CardOutbox | null;
+}) {
+  const states = checkButtonStates(agenda, outbox);
   return (
     <article className="agenda-card" data-agenda-id={shown(agenda.agendaId)}>
-      <div className="agenda-card__title-row">
-        <span className="agenda-card__title">{agendaTitle(agenda)}</span>
-        <TintedImage
-          asset={picture.asset}
-          width={picture.size}
-          height={picture.size}
-          color={MUTED_BLACK}
-          label={picture.asset === 'images/lancha.png' ? 'Lancha' : 'Jet ski'}
-        />
-      </div>
+      <CardTitleRow title={agendaTitle(agenda)} picture={agendaPicture(agenda)} />
       <div className="agenda-card__vessel">
         <span className="agenda-card__name">{shown(agenda.embarcacaoNome)}</span>
         <span className="agenda-card__vessel-id">Embarcação #{shown(agenda.embarcacaoId)}</span>
@@ -126,15 +123,9 @@ function AgendaCardView({ agenda, context }: { agenda: Agenda; context: BuildCon
         )}
         {agenda.feriadoSorteio === true && <Flag color={FLAG_COLORS.sorteio} label="Sorteio" />}
       </div>
+      <CardOutboxLines outbox={outbox} />
       <div className="agenda-card__buttons">
-        <IonButton
-          fill="clear"
-          size="small"
-          className="agenda-card__button"
-          onClick={() => _onClickAgendaDetail(context, agenda)}
-        >
-          DETALHES
-        </IonButton>
+        <CardButton onClick={() => _onClickAgendaDetail(context, agenda)}>DETALHES</CardButton>
         <CheckButton
           label="CHECK-IN"
           state={states.checkIn}
@@ -167,22 +158,25 @@ function sameAgenda(a: Agenda, b: Agenda): boolean {
 /** A card is drawn again only when its booking changed: a keystroke's list keeps the rest. */
 export const AgendaCard = memo(
   AgendaCardView,
-  (before, after) => before.context === after.context && sameAgenda(before.agenda, after.agenda),
+  (before, after) =>
+    before.context === after.context &&
+    sameAgenda(before.agenda, after.agenda) &&
+    sameCardOutbox(before.outbox ?? null, after.outbox ?? null),
 );
 
 export function AgendaListView({ agendas }: { agendas: Agenda[] }) {
-  const context = useBuildContext();
-  // Sorted in place at every build: the caller's list is reordered.
-  sortAgendas(agendas);
+  const outboxes = useCardOutboxes();
   return (
-    <VirtualCardList
-      className="agenda-list"
+    <CardList
       items={agendas}
+      sort={sortAgendas}
       itemKey={(agenda, index) => agenda.agendaId ?? `i${index}`}
-      renderItem={(agenda) => (
-        <div className="agenda-list__row">
-          <AgendaCard agenda={agenda} context={context} />
-        </div>
+      renderCard={(agenda, context) => (
+        <AgendaCard
+          agenda={agenda}
+          context={context}
+          outbox={agenda.agendaId === null ? null : (outboxes.get(agenda.agendaId) ?? null)}
+        />
       )}
     />
   );

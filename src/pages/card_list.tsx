@@ -1,0 +1,110 @@
+// The card lists of the list tabs and the search: rows built only while they are on screen,
+// each a card with a title row (number and type, the vessel's picture), lines, and a row of
+// text buttons. The booking and the vessel cards are both made of these parts.
+import { IonButton } from '@ionic/react';
+import { type ComponentProps, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { type BuildContext, useBuildContext } from '../utils/nav';
+import { TintedImage } from '../widgets/tinted_image';
+import './card_list.css';
+
+const INITIAL_ROWS = 3;
+const MUTED_BLACK = 0x8a000000;
+
+export interface CardListProps<T> {
+  items: T[];
+  /** Puts the list in its order, in place at every build: the caller's list is reordered. */
+  sort: (items: T[]) => void;
+  itemKey: (item: T, index: number) => string | number;
+  renderCard: (item: T, context: BuildContext) => ReactNode;
+}
+
+/** The cards, one a row; it scrolls with the IonContent that holds it (so pull-to-refresh and
+ * the title bar behave as for any content). */
+export function CardList<T>({ items, sort, itemKey, renderCard }: CardListProps<T>) {
+  const context = useBuildContext();
+  const anchor = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  useLayoutEffect(() => {
+    const content = anchor.current?.closest('ion-content');
+    if (!content) return;
+    // A content already drawn has its scroll element at hand: the rows come before the paint.
+    const drawn = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+    if (drawn) {
+      setScroller(drawn);
+      return;
+    }
+    let live = true;
+    void customElements
+      .whenDefined('ion-content')
+      .then(() => content.componentOnReady?.())
+      .then(() => content.getScrollElement())
+      .then((element) => {
+        if (live) setScroller(element);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  sort(items);
+  const row = (item: T) => <div className="agenda-list__row">{renderCard(item, context)}</div>;
+  return (
+    <div ref={anchor} className="agenda-list">
+      {scroller === null ? (
+        // Until the content's scroll element is known, the first rows stand on their own.
+        <div className="virtual-card-list__first">
+          {items.slice(0, INITIAL_ROWS).map((item, index) => (
+            <div key={itemKey(item, index)}>{row(item)}</div>
+          ))}
+        </div>
+      ) : (
+        <Virtuoso
+          customScrollParent={scroller}
+          // The first rows come with the first render, before the list has measured anything.
+          initialItemCount={Math.min(INITIAL_ROWS, items.length)}
+          data={items}
+          computeItemKey={(index, item) => itemKey(item, index)}
+          itemContent={(_, item) => row(item)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** A card's first row: its title, and the vessel's picture in muted black at the end. */
+export function CardTitleRow({
+  title,
+  picture,
+  className,
+}: {
+  title: string;
+  picture: { asset: string; size: number };
+  className?: string;
+}) {
+  return (
+    <div className={className ? `agenda-card__title-row ${className}` : 'agenda-card__title-row'}>
+      <span className="agenda-card__title">{title}</span>
+      <TintedImage
+        asset={picture.asset}
+        width={picture.size}
+        height={picture.size}
+        color={MUTED_BLACK}
+        label={picture.asset === 'images/lancha.png' ? 'Lancha' : 'Jet ski'}
+      />
+    </div>
+  );
+}
+
+/** A text button of a card's button row. */
+export function CardButton({ className, ...props }: ComponentProps<typeof IonButton>) {
+  return (
+    <IonButton
+      fill="clear"
+      size="small"
+      className={className ? `agenda-card__button ${className}` : 'agenda-card__button'}
+      {...props}
+    />
+  );
+}
