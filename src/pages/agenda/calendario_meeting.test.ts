@@ -71,3 +71,22 @@ test('the data source answers for each position with the entry’s own fields', 
   ]).toEqual(['#123456789 Carla Souza', meeting.start, meeting.end, GREEN, false]);
   expect(() => source.getSubject(1)).toThrow(RangeError);
 });
+
+test.each([
+  ['no id', { AgendaId: null }, '# Carla Souza'],
+  ['no name', { PessoaNome: null }, '#7 '],
+  ['cancelled, no name', { Cancelado: true, PessoaNome: null }, '#7 Cancelado ()'],
+  ['cancelled, neither', { Cancelado: true, AgendaId: null, PessoaNome: null }, '# Cancelado ()'],
+  ['maintenance, no id', { Manutencao: true, AgendaId: null }, '# Manutenção'],
+])('a booking with %s shows nothing for the absent value: "%s"', (_kind, fields, subject) => {
+  expect(Meeting.fromAgenda(agendaOf(7, fields)).subject).toBe(subject);
+});
+
+test('a holiday without a name and a lottery entry without a person show nothing for them', () => {
+  const feriado = new Feriado({ nome: null, dataInicio: DateTime.local(2024, 2, 9) });
+  const entry = new SorteioParticipante({ pessoa: null, dataInicio: DateTime.local(2024, 2, 9) });
+  expect(meetingsOf([], [feriado], [entry]).map((m) => m.subject)).toEqual([
+    '',
+    'Inscrição em Sorteio ()',
+  ]);
+});

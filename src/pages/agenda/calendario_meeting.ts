@@ -3,6 +3,7 @@ import type { Agenda } from '../../models/agenda';
 import type { DateTime } from '../../models/date_time';
 import type { Feriado } from '../../models/feriado';
 import type { SorteioParticipante } from '../../models/sorteio_participante';
+import { shown } from './agenda_texts';
 
 export const CANCELADO_COLOR = 0xfff44336;
 export const MANUTENCAO_COLOR = 0xff000000;
@@ -21,24 +22,28 @@ export class Meeting {
     readonly allDay: boolean,
   ) {}
 
-  /** The first matching row wins: cancelled, then maintenance, then won in a lottery. */
+  /**
+   * The first matching row wins: cancelled, then maintenance, then won in a lottery. An absent
+   * id or name shows as nothing, as on the booking cards.
+   */
   static fromAgenda(agenda: Agenda): Meeting {
-    const id = `#${agenda.agendaId}`;
+    const id = `#${shown(agenda.agendaId)}`;
+    const nome = shown(agenda.pessoaNome);
     const [subject, color] = agenda.cancelado
-      ? [`${id} Cancelado (${agenda.pessoaNome})`, CANCELADO_COLOR]
+      ? [`${id} Cancelado (${nome})`, CANCELADO_COLOR]
       : agenda.manutencao
         ? [`${id} Manutenção`, MANUTENCAO_COLOR]
-        : [`${id} ${agenda.pessoaNome}`, agenda.feriadoSorteio ? SORTEIO_COLOR : CONFIRMADO_COLOR];
+        : [`${id} ${nome}`, agenda.feriadoSorteio ? SORTEIO_COLOR : CONFIRMADO_COLOR];
     return new Meeting(subject, agenda.dataInicio, agenda.dataFim, color, false);
   }
 
   static fromFeriado(feriado: Feriado): Meeting {
-    return new Meeting(`${feriado.nome}`, feriado.dataInicio, feriado.dataFim, FERIADO_COLOR, true);
+    return new Meeting(shown(feriado.nome), feriado.dataInicio, feriado.dataFim, FERIADO_COLOR, true);
   }
 
   static fromSorteioParticipante(entry: SorteioParticipante): Meeting {
     return new Meeting(
-      `Inscrição em Sorteio (${entry.pessoa})`,
+      `Inscrição em Sorteio (${shown(entry.pessoa)})`,
       entry.dataInicio,
       entry.dataFim,
       INSCRICAO_COLOR,
