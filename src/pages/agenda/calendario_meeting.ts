@@ -38,7 +38,13 @@ export class Meeting {
   }
 
   static fromFeriado(feriado: Feriado): Meeting {
-    return new Meeting(shown(feriado.nome), feriado.dataInicio, feriado.dataFim, FERIADO_COLOR, true);
+    return new Meeting(
+      shown(feriado.nome),
+      feriado.dataInicio,
+      feriado.dataFim,
+      FERIADO_COLOR,
+      true,
+    );
   }
 
   static fromSorteioParticipante(entry: SorteioParticipante): Meeting {
