@@ -188,6 +188,29 @@ describe('the rewrite', () => {
     expect(appLines()).toEqual(['Busca online...']);
   });
 
+  test("the rewrite keeps the server's order though the list is sorted in place at once", async () => {
+    // Two rows with one id: OR REPLACE in the server's order keeps the second.
+    const first = agendaJson(7, { PessoaNome: 'Primeira', DataInicio: '2024-03-01T10:00:00' });
+    const second = agendaJson(7, { PessoaNome: 'Segunda', DataInicio: '2024-03-09T10:00:00' });
+    server.answer(json(JSON.stringify([agendaJson(1), first, second, agendaJson(2)])));
+    const bloc = new AgendaBloc();
+    const list = await bloc.fetch('user', 'pw');
+    // What a list screen does with the published array: latest start first, in place.
+    list.sort((a, b) => (b.pessoaNome ?? '').localeCompare(a.pessoaNome ?? ''));
+    expect(list.map((a) => a.pessoaNome)).toEqual([
+      'Segunda',
+      'Primeira',
+      'Carla Souza',
+      'Carla Souza',
+    ]);
+    const rows = await new AgendaRepository().findAll();
+    expect(rows.map((a) => [a.agendaId, a.pessoaNome])).toEqual(
+      expect.arrayContaining([[7, 'Segunda']]),
+    );
+    expect(rows.map((a) => a.pessoaNome)).not.toContain('Primeira');
+    expect(rows).toHaveLength(3);
+  });
+
   test('overlapping fetches: the table ends as the rewrite started last left it', async () => {
     const answers = [bookings(1, 2, 3), bookings(5, 6)];
     server.answer(() => answers.shift()!);

@@ -33,14 +33,16 @@ export abstract class BaseRepository<T extends Entity> {
   /**
    * Replaces the whole table with `entities` in one transaction: deletes every row, then inserts
    * each record in order (logging each row id as `insert` does). If any step fails, or the app
-   * dies before the end, the old rows stay. Each map form is taken just before its insert, so
-   * it is garbage by the next one.
+   * dies before the end, the old rows stay. The order is fixed now: the caller's array may be
+   * sorted in place (a list screen does) before the queue reaches the rewrite. Each map form is
+   * taken just before its insert, so it is garbage by the next one.
    */
   replaceAll(entities: readonly T[]): Promise<number[]> {
     const table = this.tableName;
+    const taken = entities.slice();
     const rows: Iterable<ColumnValues> = {
       *[Symbol.iterator]() {
-        for (const entity of entities) yield entity.toMap() as ColumnValues;
+        for (const entity of taken) yield entity.toMap() as ColumnValues;
       },
     };
     return this.db.then(async (db) => {
