@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { installWebDatabase } from './platform/database_web';
 import { installWebPlatform } from './platform/web';
 import { SplashPage } from './splash_page';
+import { startOutboxSender } from './sync';
 import { setupApp } from './theme/setup';
 import { AppNavigator, type PageFactory } from './utils/nav';
 import { NotifierProvider } from './utils/notifier_registry';
@@ -38,6 +39,7 @@ export function main(): void {
     </StrictMode>,
   );
   registerPwa();
+  startOutboxSender();
 }
 
 main();

@@ -30,9 +30,30 @@ export class CheckApi {
   ): Promise<ApiResponse<boolean>> {
     // The class name is written out: a minified build renames classes.
     log(`sendCheck: ${userName} CheckToSend`);
+    return CheckApi.post(userName, password, () => stringifyJson(check.toMap()));
+  }
+
+  /**
+   * Posts a check already written as its `check` text (one kept in the outbox), byte for byte
+   * as it was written; same log lines and outcomes as `sendCheck`.
+   */
+  static async sendCheckText(
+    userName: string,
+    password: string,
+    checkText: string,
+  ): Promise<ApiResponse<boolean>> {
+    log(`sendCheck: ${userName} CheckToSend`);
+    return CheckApi.post(userName, password, () => checkText);
+  }
+
+  private static async post(
+    userName: string,
+    password: string,
+    checkTextOf: () => string,
+  ): Promise<ApiResponse<boolean>> {
     try {
       const url = endpointUrl(SEND_CHECK_PATH);
-      const checkText = stringifyJson(check.toMap());
+      const checkText = checkTextOf();
       const body = credentialsBody(userName, password, { check: checkText });
       log(`sendCheck: ${url}`);
       const params = stringifyJson({ username: userName, check: checkText });

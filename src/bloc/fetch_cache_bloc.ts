@@ -2,6 +2,7 @@ import type { Download } from '../api/download';
 import type { Entity } from '../models/entity';
 import { log } from '../platform';
 import type { BaseRepository } from '../repositories/base_repository';
+import { recordDownload } from '../sync/downloads';
 import { isNetworkOn } from '../utils/network';
 import { SimpleBloc } from './simple_bloc';
 
@@ -36,6 +37,7 @@ export abstract class FetchCacheBloc<T extends Entity> extends SimpleBloc<T[]> {
         if (downloaded.ok) {
           result = downloaded.list;
           if (result.length > 0) this.replaceLocalCopy(result);
+          recordDownload(this.repository().tableName).catch(() => undefined);
         } else {
           // A failed download says nothing about the list: show the copy of the last one.
           result = await this.readLocalCopy();

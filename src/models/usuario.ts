@@ -1,4 +1,5 @@
 import { log, secureStore } from '../platform';
+import { writeSenderCredentials } from '../sync/credentials';
 import { Prefs } from '../utils/prefs';
 import { parseJson, stringifyJson } from './json';
 import { readInt, readText, requireMap } from './map_fields';
@@ -70,7 +71,16 @@ export class Usuario {
         ? secureStore().delete(PASSWORD_ENTRY)
         : secureStore().write(PASSWORD_ENTRY, this.password),
     );
-    pendingWrites = Promise.all([prefs, secret]);
+    // The same login and password as one entry, for the service worker's sender.
+    const sender = background(
+      'Usuario.save',
+      writeSenderCredentials(
+        this.userName === null || this.password === null
+          ? null
+          : { userName: this.userName, password: this.password },
+      ),
+    );
+    pendingWrites = Promise.all([prefs, secret, sender]);
   }
 
   /** Resolves once the writes of the latest `save` or `clear` have landed (it never rejects). */
@@ -92,6 +102,7 @@ export class Usuario {
     pendingWrites = Promise.all([
       background('Usuario.clear', Prefs.setString(USER_PREFS, '')),
       background('Usuario.clear', secureStore().delete(PASSWORD_ENTRY)),
+      background('Usuario.clear', writeSenderCredentials(null)),
     ]);
   }
 }

@@ -2,6 +2,7 @@
 // as cards latest first; pull down to fetch again.
 import { useEffect } from 'react';
 import type { Agenda } from '../../models/agenda';
+import { sendOutboxNow } from '../../sync';
 import { useBlocStore } from '../bloc_snapshot_store';
 import { StreamListContent } from '../stream_list_content';
 import { useOnStart, usePageBloc } from '../use_page_bloc';
@@ -29,7 +30,11 @@ export function AgendaPage() {
       snapshot={snapshot}
       errorText={AGENDA_ERROR_TEXT}
       emptyText={AGENDA_EMPTY_TEXT}
-      onRefresh={() => _onRefresh(bloc)}
+      onRefresh={() => {
+        // The pull also sends what the outbox holds.
+        void sendOutboxNow('refresh');
+        return _onRefresh(bloc);
+      }}
       renderList={(list) => <AgendaListView agendas={list} />}
     />
   );

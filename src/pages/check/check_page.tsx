@@ -10,14 +10,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { type ReactNode, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { isServerVerdict } from '../../api/check_api';
-import { CheckBloc } from '../../bloc/check_bloc';
+import { CheckBloc, NO_CONNECTION } from '../../bloc/check_bloc';
 import { useBlocListener } from '../../bloc/use_bloc_listener';
 import type { Agenda } from '../../models/agenda';
 import type { CheckTipo } from '../../models/check_tipo';
 import { CheckToSend } from '../../models/check_to_send';
 import { DateTime } from '../../models/date_time';
+import { stringifyJson } from '../../models/json';
 import type { Questao } from '../../models/questao';
 import type { Questionario } from '../../models/questionario';
 import { RespostaToSend } from '../../models/resposta_to_send';
@@ -35,6 +36,12 @@ import { TextEditingController } from '../../widgets/text_editing_controller';
 import { TextWidget } from '../../widgets/text_widget';
 import { TintedImage } from '../../widgets/tinted_image';
 import { useOnStart, usePageBloc } from '../use_page_bloc';
+import {
+  type CheckDraftState,
+  type CheckPrefill,
+  noVerdictAlert,
+  useCheckDraft,
+} from './check_draft';
 import { checkFieldLook } from './check_field_look';
 import { CheckNotifier } from './check_notifier';
 import {
@@ -83,6 +90,10 @@ export interface CheckPageState {
   kind: CheckKind;
   data: FormData | null;
   answers: Answers;
+  /** Whether the unanswered cards are outlined (from the missing-answers alert on). */
+  outlineUnanswered: boolean;
+  /** Grows at each close of the missing-answers alert: the form then scrolls to the first one. */
+  unansweredShown: number;
   busy: boolean;
   _formKey: FormKey;
   _tObservacao: TextEditingController;
@@ -91,6 +102,8 @@ export interface CheckPageState {
   onChangedTextWidget: (index: number, text: string) => void;
   /** The send handler; each page names it after its check. */
   send: () => Promise<void>;
+  /** The form's draft on the device, and the outbox for a check that got no verdict. */
+  draft: CheckDraftState;
 }
 
 /** The context of whatever page is on top when it is used, for the pop that follows the page's own. */
@@ -98,7 +111,11 @@ function topOf(context: BuildContext): BuildContext {
   return { ...context, page: null };
 }
 
-export function useCheckPage(agenda: Agenda, kind: CheckKind): CheckPageState {
+export function useCheckPage(
+  agenda: Agenda,
+  kind: CheckKind,
+  prefill: CheckPrefill | null = null,
+): CheckPageState {
   const context = useBuildContext();
   const notifier = useNotifier(CheckNotifier);
   const _bloc = usePageBloc(() => new CheckBloc());
@@ -108,6 +125,9 @@ export function useCheckPage(agenda: Agenda, kind: CheckKind): CheckPageState {
   const [ownLoad, setOwnLoad] = useState<number | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const answers = useRef<Answers>({ list: [], generation: 0 });
+  // The answers' generation whose unanswered cards are outlined, and how often the
+  // missing-answers alert has closed.
+  const [flagged, setFlagged] = useState<{ generation: number; count: number } | null>(null);
   // Set at the press itself: the stream's busy event reaches the button a moment later.
   const sending = useRef(false);
   const closing = useRef(false);
@@ -171,16 +191,43 @@ export function useCheckPage(agenda: Agenda, kind: CheckKind): CheckPageState {
     });
   }
 
+  const draft = useCheckDraft({
+    userName: data ? data.user.userName : null,
+    agenda,
+    checkTipoId: kind.checkTipoId,
+    respostas: data ? answers.current.list : null,
+    observacao: _tObservacao,
+    rebuild,
+    prefill,
+  });
+
   const onPressedIconButton = (index: number, concorda: boolean): void => {
     const resposta = answers.current.list[index];
     if (!resposta) return;
     resposta.concorda = concorda;
     rebuild();
+    draft.changed();
   };
 
   const onChangedTextWidget = (index: number, text: string): void => {
     const resposta = answers.current.list[index];
     if (resposta) resposta.descricao = text;
+    draft.changed();
+  };
+
+  /** "ENVIAR DEPOIS": the check goes to the outbox and the page closes as a sent one does. */
+  const sendLater = async (checkText: string, unsure: boolean, message: string): Promise<void> => {
+    if (closing.current) return;
+    try {
+      await draft.enqueue(checkText, unsure, message);
+    } catch (error) {
+      alert(context, error instanceof Error ? error.message : String(error), 'Fechar', kind.title);
+      return;
+    }
+    closing.current = true;
+    if (!context.page || !context.navigator.isOnStack(context.page)) return;
+    pop(context, { paramRetorno: true });
+    pop(topOf(context));
   };
 
   const send = async (): Promise<void> => {
@@ -191,7 +238,10 @@ export function useCheckPage(agenda: Agenda, kind: CheckKind): CheckPageState {
     const respostas = answers.current.list;
     const missing = unansweredMessage(respostas);
     if (missing !== null) {
-      alert(context, missing, 'Fechar', kind.title);
+      const generation = answers.current.generation;
+      alert(context, missing, 'Fechar', kind.title, {
+        callback: () => setFlagged((was) => ({ generation, count: (was?.count ?? 0) + 1 })),
+      });
       return;
     }
     sending.current = true;
@@ -208,10 +258,16 @@ export function useCheckPage(agenda: Agenda, kind: CheckKind): CheckPageState {
       const response = await _bloc.sendCheck(user.userName ?? '', user.password ?? '', check);
       const message = response.msg ?? '';
       if (!isServerVerdict(response)) {
-        // The check may never have reached the server: the form stays as typed, to send again.
-        alert(context, message, 'Fechar', kind.title);
+        // The check may never have reached the server: the form stays as typed, to send again
+        // or to leave in the outbox, exactly as it was written now.
+        const checkText = stringifyJson(check.toMap());
+        const unsure = message !== NO_CONNECTION;
+        void noVerdictAlert(context, message, kind.title, () => {
+          void sendLater(checkText, unsure, message);
+        });
         return;
       }
+      draft.settled();
       closing.current = true;
       alert(context, message, 'Fechar', kind.title, {
         callback: () => {
@@ -231,6 +287,8 @@ export function useCheckPage(agenda: Agenda, kind: CheckKind): CheckPageState {
     kind,
     data,
     answers: answers.current,
+    outlineUnanswered: flagged !== null && flagged.generation === answers.current.generation,
+    unansweredShown: flagged?.count ?? 0,
     busy,
     _formKey,
     _tObservacao,
@@ -238,6 +296,7 @@ export function useCheckPage(agenda: Agenda, kind: CheckKind): CheckPageState {
     onPressedIconButton,
     onChangedTextWidget,
     send,
+    draft,
   };
 }
 
@@ -278,6 +337,16 @@ export function CheckPageView({
 }) {
   const { agenda, kind, data } = state;
   const picture = vesselPicture(agenda.embarcacaoTipo);
+  const content = useRef<HTMLIonContentElement>(null);
+  // Once the missing-answers alert is closed: the first unanswered question comes into view and
+  // takes the focus, so that it is seen and read out.
+  useEffect(() => {
+    if (state.unansweredShown === 0) return;
+    const first = content.current?.querySelector<HTMLElement>('.questao-card--unanswered');
+    if (!first) return;
+    first.scrollIntoView({ block: 'start', behavior: 'smooth' });
+    first.focus({ preventScroll: true });
+  }, [state.unansweredShown]);
   return (
     <>
       <IonHeader>
@@ -299,7 +368,7 @@ export function CheckPageView({
         </IonToolbar>
         <BookingStrip agenda={agenda} />
       </IonHeader>
-      <IonContent className="check-page">
+      <IonContent ref={content} className="check-page">
         {data !== null && (
           <IonRefresher
             slot="fixed"
@@ -347,8 +416,10 @@ function CheckPageBody({
       index={index}
       questao={questao}
       concorda={answers.list[index]?.concorda ?? null}
+      outlined={state.outlineUnanswered && (answers.list[index]?.concorda ?? null) === null}
       onPressedIconButton={state.onPressedIconButton}
       onChangedTextWidget={state.onChangedTextWidget}
+      descricao={state.draft.descricao(index)}
     />
   );
   return (

@@ -3,6 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { thumbsDown, thumbsDownOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import type { Questao } from '../../models/questao';
+import type { TextEditingController } from '../../widgets/text_editing_controller';
 import { TextWidget } from '../../widgets/text_widget';
 import { checkFieldLook } from './check_field_look';
 
@@ -10,20 +11,31 @@ export interface QuestaoCardProps {
   index: number;
   questao: Questao;
   concorda: boolean | null;
+  /** Outlined as still unanswered (after the missing-answers alert). */
+  outlined?: boolean;
   onPressedIconButton: (index: number, concorda: boolean) => void;
   onChangedTextWidget: (index: number, text: string) => void;
+  /** Holder of the answer's description, so that a restored draft shows in it. */
+  descricao?: TextEditingController | null;
 }
 
 export function QuestaoCard({
   index,
   questao,
   concorda,
+  outlined = false,
   onPressedIconButton,
   onChangedTextWidget,
+  descricao = null,
 }: QuestaoCardProps) {
   const position = index + 1;
   return (
-    <section className="questao-card" data-questao-id={questao.questaoId ?? undefined}>
+    <section
+      className={outlined ? 'questao-card questao-card--unanswered' : 'questao-card'}
+      data-questao-id={questao.questaoId ?? undefined}
+      // Focused by the form when it brings the first unanswered question into view.
+      tabIndex={outlined ? -1 : undefined}
+    >
       <h3 className="questao-card__nome">
         {position}. {questao.nome}
       </h3>
@@ -54,7 +66,7 @@ export function QuestaoCard({
         label="Descrição"
         hint="Descrição"
         {...checkFieldLook}
-        controller={null}
+        controller={descricao}
         maxLines={10}
         onChanged={(text) => onChangedTextWidget(index, text)}
       />

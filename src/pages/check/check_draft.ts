@@ -1,0 +1,291 @@
+// The check form's life on the device: its draft, saved as it is typed and restored when the
+// same form opens again; the form of a refused outbox entry, opened filled from its check text;
+// and the outbox, for a check that got no verdict.
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { useEffect, useRef, useState } from 'react';
+import type { Agenda } from '../../models/agenda';
+import type { RespostaToSend } from '../../models/resposta_to_send';
+import { log } from '../../platform';
+import {
+  type CheckDraft,
+  type CheckKind as OutboxCheckKind,
+  deleteDraft,
+  discardEntry,
+  enqueueCheck,
+  loadDraft,
+  type OutboxEntry,
+  saveDraft,
+} from '../../sync';
+import type { BuildContext } from '../../utils/nav';
+import { SNACKBAR_DURATION_MS } from '../../utils/snack_bar';
+import { TextEditingController } from '../../widgets/text_editing_controller';
+
+export const DRAFT_RESTORED_TEXT = 'Rascunho restaurado';
+export const DRAFT_DISCARD_BUTTON = 'DESCARTAR';
+
+/** What a form opens with instead of its draft: a refused outbox entry, to correct and resend. */
+export interface CheckPrefill {
+  entryId: string;
+  answers: CheckDraft['answers'];
+  observacao: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The answers and observation of an entry's `check` text. */
+export function prefillFromEntry(entry: OutboxEntry): CheckPrefill {
+  const answers: CheckDraft['answers'] = {};
+  let observacao = '';
+  try {
+    const check = JSON.parse(entry.check) as {
+      Observacao?: unknown;
+      Respostas?: { QuestaoId?: unknown; Concorda?: unknown; Descricao?: unknown }[] | null;
+    };
+    observacao = text(check.Observacao);
+    for (const resposta of check.Respostas ?? []) {
+      if (resposta.QuestaoId === null || resposta.QuestaoId === undefined) continue;
+      answers[String(resposta.QuestaoId)] = {
+        concorda: typeof resposta.Concorda === 'boolean' ? resposta.Concorda : null,
+        descricao: text(resposta.Descricao),
+      };
+    }
+  } catch (error) {
+    log(`prefillFromEntry: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return { entryId: entry.id, answers, observacao };
+}
+
+async function showDraftBar(onDiscard: () => void): Promise<void> {
+  defineToast();
+  const bar = await toastController.create({
+    message: DRAFT_RESTORED_TEXT,
+    duration: SNACKBAR_DURATION_MS,
+    position: 'bottom',
+    cssClass: 'app-snackbar app-draft',
+    swipeGesture: 'vertical',
+    buttons: [{ text: DRAFT_DISCARD_BUTTON, handler: () => onDiscard() }],
+  });
+  await bar.present();
+}
+
+export interface CheckDraftState {
+  /** The description field's holder of one answer. */
+  descricao(index: number): TextEditingController;
+  /** Call after each change of an answer. */
+  changed(): void;
+  /** The check got the server's verdict: the draft (and the entry it came from) go. */
+  settled(): void;
+  /** Puts the check in the outbox; the draft goes once it is there. Rejects when not stored. */
+  enqueue(check: string, unsureDelivery: boolean, lastError: string | null): Promise<void>;
+}
+
+/**
+ * The draft of one form. `respostas` is the form's answer list (null until its data came);
+ * `rebuild` redraws the form after a restore or a discard.
+ */
+export function useCheckDraft({
+  userName,
+  agenda,
+  checkTipoId,
+  respostas,
+  observacao,
+  rebuild,
+  prefill,
+}: {
+  userName: string | null;
+  agenda: Agenda;
+  checkTipoId: number;
+  respostas: RespostaToSend[] | null;
+  observacao: TextEditingController;
+  rebuild: () => void;
+  prefill: CheckPrefill | null;
+}): CheckDraftState {
+  const kind = checkTipoId as OutboxCheckKind;
+  const [controllers] = useState(() => new Map<number, TextEditingController>());
+  // Saves start once the stored draft was looked at, so an empty form never overwrites it.
+  const ready = useRef(false);
+  const touched = useRef(false);
+  const gone = useRef(false);
+  const applying = useRef(false);
+  const latest = useRef({ userName, respostas });
+  // A new answer list (another questionnaire) starts its description fields afresh.
+  if (latest.current.respostas !== respostas) controllers.clear();
+  latest.current = { userName, respostas };
+
+  const descricao = (index: number): TextEditingController => {
+    let controller = controllers.get(index);
+    if (!controller) {
+      controller = new TextEditingController(latest.current.respostas?.[index]?.descricao ?? '');
+      controllers.set(index, controller);
+    }
+    return controller;
+  };
+
+  const snapshot = (): CheckDraft | null => {
+    const { userName: user, respostas: list } = latest.current;
+    if (user === null || list === null) return null;
+    const answers: CheckDraft['answers'] = {};
+    for (const resposta of list) {
+      if (resposta.questaoId === null) continue;
+      answers[String(resposta.questaoId)] = {
+        concorda: resposta.concorda,
+        descricao: resposta.descricao ?? '',
+      };
+    }
+    return {
+      userName: user,
+      agendaId: agenda.agendaId,
+      checkTipoId: kind,
+      answers,
+      observacao: observacao.text,
+      savedAt: Date.now(),
+    };
+  };
+
+  const changed = (): void => {
+    if (applying.current) return;
+    touched.current = true;
+    if (!ready.current || gone.current) return;
+    const draft = snapshot();
+    if (!draft) return;
+    const empty =
+      draft.observacao === '' &&
+      Object.values(draft.answers).every((a) => a.concorda === null && a.descricao === '');
+    if (empty) void deleteDraft(draft.userName, draft.agendaId, kind).catch(() => undefined);
+    else void saveDraft(draft).catch(() => undefined);
+  };
+
+  const apply = (answers: CheckDraft['answers'], text: string): void => {
+    applying.current = true;
+    try {
+      const list = latest.current.respostas ?? [];
+      list.forEach((resposta, index) => {
+        const saved =
+          resposta.questaoId === null ? undefined : answers[String(resposta.questaoId)];
+        resposta.concorda = saved?.concorda ?? null;
+        resposta.descricao = saved && saved.descricao !== '' ? saved.descricao : null;
+        descricao(index).text = saved?.descricao ?? '';
+      });
+      observacao.text = text;
+    } finally {
+      applying.current = false;
+    }
+    rebuild();
+  };
+
+  const discard = (): void => {
+    const user = latest.current.userName;
+    if (user !== null) void deleteDraft(user, agenda.agendaId, kind).catch(() => undefined);
+    apply({}, '');
+  };
+
+  // The observation field has its own holder: its changes are draft changes too.
+  useEffect(() => {
+    const listener = () => changed();
+    observacao.addListener(listener);
+    return () => observacao.removeListener(listener);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [observacao]);
+
+  const hasForm = respostas !== null && userName !== null;
+  useEffect(() => {
+    if (!hasForm || ready.current) return;
+    let cancelled = false;
+    void (async () => {
+      let draft: CheckDraft | null = null;
+      try {
+        draft = prefill ? null : await loadDraft(userName, agenda.agendaId, kind);
+      } catch (error) {
+        log(`loadDraft: ${error instanceof Error ? error.name : 'error'}`);
+      }
+      if (cancelled) return;
+      ready.current = true;
+      // What was typed meanwhile wins over what was stored.
+      if (touched.current) return changed();
+      if (prefill) {
+        apply(prefill.answers, prefill.observacao);
+        return;
+      }
+      if (draft) {
+        apply(draft.answers, draft.observacao);
+        void showDraftBar(discard);
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasForm]);
+
+  const settled = (): void => {
+    gone.current = true;
+    const user = latest.current.userName;
+    if (user !== null) void deleteDraft(user, agenda.agendaId, kind).catch(() => undefined);
+    if (prefill) void discardEntry(prefill.entryId).catch(() => undefined);
+  };
+
+  const enqueue = async (
+    check: string,
+    unsureDelivery: boolean,
+    lastError: string | null,
+  ): Promise<void> => {
+    const user = latest.current.userName ?? '';
+    await enqueueCheck({
+      userName: user,
+      agendaId: agenda.agendaId,
+      checkTipoId: kind,
+      check,
+      embarcacaoNome: agenda.embarcacaoNome,
+      cotistaNome: agenda.pessoaNome,
+      unsureDelivery,
+      lastError,
+    });
+    gone.current = true;
+    // The corrected check replaces the refused one it was opened from.
+    if (prefill) await discardEntry(prefill.entryId).catch(() => undefined);
+    await deleteDraft(user, agenda.agendaId, kind).catch(() => undefined);
+  };
+
+  return { descricao, changed, settled, enqueue };
+}
+
+export const SEND_LATER_BUTTON = 'ENVIAR DEPOIS';
+export const CLOSE_BUTTON = 'Fechar';
+
+/**
+ * The alert of a check that got no verdict: today's message, with "ENVIAR DEPOIS" (the check
+ * goes to the outbox) and "Fechar" (the form stays). Like every alert it refuses the other
+ * ways out; the pressed button's action runs once the alert has closed.
+ */
+export async function noVerdictAlert(
+  context: BuildContext,
+  message: string,
+  title: string,
+  onSendLater: () => void,
+): Promise<void> {
+  defineAlert();
+  let pressed = false;
+  const choose = (action: (() => void) | null) => () => {
+    if (!pressed) {
+      pressed = true;
+      void context.navigator.closeDialog(dialog).then(() => action?.());
+    }
+    return false;
+  };
+  const dialog: HTMLIonAlertElement = await alertController.create({
+    header: title,
+    message,
+    backdropDismiss: false,
+    cssClass: 'app-alert',
+    buttons: [
+      { text: SEND_LATER_BUTTON, handler: choose(onSendLater) },
+      { text: CLOSE_BUTTON, handler: choose(null) },
+    ],
+  });
+  dialog.querySelector('.alert-message')?.setAttribute('tabindex', '0');
+  await dialog.present();
+}
