@@ -8,7 +8,7 @@ import { CheckTipo } from '../../models/check_tipo';
 import { Questao } from '../../models/questao';
 import { Questionario } from '../../models/questionario';
 import { Usuario } from '../../models/usuario';
-import { captureLog, installServices } from '../../platform';
+import { captureLog, installServices, setClock } from '../../platform';
 import { type NetworkStatus, setNetworkState } from '../../platform/network';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStore } from '../../platform/secure_store';
@@ -120,7 +120,8 @@ async function formShown(): Promise<void> {
 }
 
 async function closeAlert(): Promise<void> {
-  await userEvent.click(q('ion-alert .alert-button') as HTMLElement);
+  // "Fechar" is the last button ("ENVIAR DEPOIS" comes before it when there was no verdict).
+  await userEvent.click(qa('ion-alert .alert-button').at(-1) as HTMLElement);
   await expect.poll(() => q('ion-alert')).toBeNull();
 }
 
@@ -181,6 +182,62 @@ test('unanswered questions: the alert lists their positions and nothing is sent'
   expect(log.lines.filter((l) => l.startsWith('sendCheck') || l.startsWith('Enviar'))).toEqual([]);
   expect(iconOf(thumb(2, 'Concordo'))).toBe(thumbsUp);
   log.stop();
+});
+
+function inView(element: Element, scroller: HTMLElement): boolean {
+  const box = element.getBoundingClientRect();
+  const area = scroller.getBoundingClientRect();
+  return box.top >= area.top - 1 && box.bottom <= area.bottom + 1;
+}
+
+test('once the missing-answers alert is closed, every unanswered card is outlined until answered and the first one is brought into view', async () => {
+  await seed([...LANCHA_QUESTOES, questao(4, 1, 'Âncora'), questao(5, 1, 'Extintor')]);
+  await open('in');
+  await expect.poll(() => qa('.questao-card textarea').length).toBe(5);
+  for (const position of [1, 2, 3]) await userEvent.click(thumb(position, 'Concordo'));
+  const outlined = () =>
+    qa('.questao-card').map((c) => c.classList.contains('questao-card--unanswered'));
+  await userEvent.click(q('ion-button.button-widget') as HTMLElement);
+  await expect.poll(alertMessage).toBe('Responda se concorda ou discorda na questão: 4 5 ');
+  // Nothing is outlined while the alert is up.
+  expect(outlined()).toEqual([false, false, false, false, false]);
+  const scroller = await q<HTMLIonContentElement>('ion-content.check-page')!.getScrollElement();
+  scroller.scrollTop = 0;
+  expect(inView(card(4), scroller)).toBe(false);
+  await closeAlert();
+  await expect.poll(outlined).toEqual([false, false, false, true, true]);
+  await expect.poll(() => document.activeElement).toBe(card(4));
+  // The first unanswered card, below the fold before, is brought into view whole.
+  await expect.poll(() => inView(card(4), scroller)).toBe(true);
+  expect(getComputedStyle(card(4)).outlineColor).toBe('rgb(244, 67, 54)');
+  await userEvent.click(thumb(4, 'Discordo'));
+  await expect.poll(outlined).toEqual([false, false, false, false, true]);
+  await userEvent.click(thumb(5, 'Concordo'));
+  await expect.poll(outlined).toEqual([false, false, false, false, false]);
+});
+
+// The clock is outside the page: it is fixed here to the day that is "today".
+test.each([
+  ["on the booking's day", new Date(2024, 2, 5, 7, 0), null],
+  ['the day after', new Date(2024, 2, 6, 9, 0), 'Este agendamento é de 05/03/2024.'],
+])('under the title bar, the booking the form is for; %s', async (_name, today, warning) => {
+  setClock(() => today.getTime() * 1000);
+  try {
+    await open('out');
+    await expect
+      .poll(() => q('.check-page__booking-summary')?.textContent)
+      .toBe('#1001 · Lancha Sol · Carla Souza');
+    expect(q('.check-page__booking-period')?.textContent).toBe('05/03 10:00 – 05/03 18:00');
+    const shown = q('.check-page__booking-warning');
+    expect(shown?.textContent ?? null).toBe(warning);
+    if (shown) expect(getComputedStyle(shown).color).toBe('rgb(255, 152, 0)');
+    // It stands in the header, under the title bar.
+    const toolbar = qa('ion-header ion-toolbar').at(-1)!.getBoundingClientRect();
+    const strip = q('.check-page__booking')!.getBoundingClientRect();
+    expect(Math.round(strip.top)).toBe(Math.round(toolbar.bottom));
+  } finally {
+    setClock(null);
+  }
 });
 
 test.each([
