@@ -3,6 +3,7 @@
 // them. Under Node the default factory keeps databases in memory; the web entry point installs
 // the worker-backed one (database_web.ts).
 import { memoryDatabaseFactory } from './database_memory';
+import type { SearchPlan, SearchReply } from './search_index';
 
 /** A value as SQLite hands it back. Integers beyond 2^53 come back as BigInt, never rounded. */
 export type SqlValue = null | number | bigint | string | Uint8Array;
@@ -38,6 +39,11 @@ export interface DatabaseExecutor {
   insert(table: string, values: ColumnValues): Promise<number>;
   /** All columns of the table, optionally filtered by a where clause with `?` arguments. */
   query(table: string, where?: string | null, args?: readonly BindValue[]): Promise<Row[]>;
+  /**
+   * The rows `plan.where` selects, as positions in a snapshot of the whole table in display
+   * order (sent along unless `have` names it already); the table is read once per change.
+   */
+  search(table: string, plan: SearchPlan, have: string | null): Promise<SearchReply>;
   /** Runs the operations all-or-nothing: if one fails, none of them takes effect. */
   batch(operations: readonly BatchOperation[]): Promise<BatchResult[]>;
   /** The schema version kept in the file header (`PRAGMA user_version`). */

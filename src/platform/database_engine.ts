@@ -11,10 +11,12 @@ import type {
   Row,
   SqlValue,
 } from './database';
+import { SearchIndex, type SearchReply, type SearchRequest } from './search_index';
 
 export type EngineRequest =
   | { kind: 'batch'; operations: readonly BatchOperation[] }
   | { kind: 'query'; table: string; where: string | null; args: readonly BindValue[] }
+  | SearchRequest
   | { kind: 'begin' }
   | { kind: 'commit' }
   | { kind: 'rollback' }
@@ -170,6 +172,8 @@ export class DatabaseEngine {
   private readonly inserts = new Map<string, InsertStatement>();
   private readonly queries = new Map<string, Prepared>();
   private lastInsert: InsertStatement | null = null;
+  // In-memory search indexes, by table and plan; any write drops them.
+  private readonly searchIndexes = new Map<string, SearchIndex>();
   // Text scratch: texts of one statement's arguments are written one after another from
   // `scratch`; a buffer outgrown mid-statement is freed only once the statement has run.
   private scratch: Ptr = 0;
@@ -192,7 +196,12 @@ export class DatabaseEngine {
 
   handle(request: EngineRequest): unknown {
     if (this.closed) throw new SqliteError('database is closed');
+    if (request.kind !== 'query' && request.kind !== 'search' && request.kind !== 'getVersion') {
+      this.searchIndexes.clear();
+    }
     switch (request.kind) {
+      case 'search':
+        return this.search(request);
       case 'batch':
         return this.batch(request.operations);
       case 'query':
@@ -226,6 +235,7 @@ export class DatabaseEngine {
     for (const statement of this.queries.values()) statement.finalize();
     this.inserts.clear();
     this.queries.clear();
+    this.searchIndexes.clear();
     this.lastInsert = null;
     this.releaseRetired();
     this.sqlite3.wasm.dealloc(this.scratch);
@@ -358,6 +368,43 @@ export class DatabaseEngine {
       rows.push(row);
     });
     return rows;
+  }
+
+  /** The search's matching rows from the table's index (built at the first search). */
+  search({ table, plan, have }: SearchRequest): SearchReply {
+    const key = [table, plan.latestFirst, ...plan.contains, '', ...plan.startsWith].join('\u0000');
+    const source = {
+      select: (sql: string, args: readonly BindValue[]) => this.select(sql, args),
+      quote: quoteIdentifier,
+    };
+    let index = this.searchIndexes.get(key);
+    if (!index) {
+      index = SearchIndex.build(source, table, plan);
+      this.searchIndexes.set(key, index);
+    }
+    const positions = index.search(source, table, plan);
+    const { snapshot } = index;
+    return snapshot.id === have
+      ? { snapshotId: snapshot.id, positions }
+      : { snapshotId: snapshot.id, snapshot, positions };
+  }
+
+  /** Any select, its rows column by column. */
+  select(sql: string, args: readonly BindValue[]): { names: string[]; columns: SqlValue[][] } {
+    const statement = this.cachedQuery(sql);
+    const stmt = statement.pointer;
+    this.bindAll(stmt, args);
+    const names = (statement.columnNames ??= this.columnNames(stmt));
+    const columns: SqlValue[][] = names.map(() => []);
+    try {
+      while (this.step(stmt) === SQLITE_ROW) {
+        for (let i = 0; i < names.length; i++) columns[i].push(this.columnValue(stmt, i));
+      }
+    } finally {
+      this.raw.sqlite3_reset(stmt);
+      this.releaseRetired();
+    }
+    return { names, columns };
   }
 
   /** The rows column by column: the form that crosses the worker boundary cheaply. */

@@ -12,6 +12,7 @@ import type {
   Row,
 } from './database';
 import { SqliteError, type EngineRequest } from './database_engine';
+import type { SearchPlan, SearchReply } from './search_index';
 import { SerialQueue } from './serial_queue';
 
 /** Delivers requests to the engine in the order they are sent. */
@@ -41,6 +42,10 @@ abstract class Executor implements DatabaseExecutor {
       where: where ?? null,
       args: args ?? [],
     }) as Promise<Row[]>;
+  }
+
+  search(table: string, plan: SearchPlan, have: string | null): Promise<SearchReply> {
+    return this.request({ kind: 'search', table, plan, have }) as Promise<SearchReply>;
   }
 
   batch(operations: readonly BatchOperation[]): Promise<BatchResult[]> {

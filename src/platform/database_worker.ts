@@ -114,6 +114,11 @@ self.onmessage = (event: MessageEvent<WorkerCall>) => {
     } catch (error) {
       reply = { id, ok: false, error: toEngineError(error) };
     }
-    self.postMessage(reply);
+    // A search's row positions are handed over, not copied.
+    const positions =
+      reply.ok && (reply.result as { positions?: unknown } | null)?.positions instanceof Int32Array
+        ? [(reply.result as { positions: Int32Array }).positions.buffer]
+        : [];
+    self.postMessage(reply, positions);
   });
 };

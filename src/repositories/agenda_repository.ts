@@ -2,6 +2,9 @@ import { format } from 'date-fns';
 import { Agenda } from '../models/agenda';
 import { DateTime } from '../models/date_time';
 import type { Row } from '../platform/database';
+import type { SearchPlan } from '../platform/search_index';
+import { type AgendaList, AgendaSnapshot, readable, SnapshotAgendaList } from './agenda_list';
+import { sortAgendas } from '../pages/agenda/agenda_texts';
 import { BaseRepository } from './base_repository';
 
 const SEARCH_WHERE =
@@ -21,16 +24,49 @@ export class AgendaRepository extends BaseRepository<Agenda> {
    */
   async findSearch(text: string): Promise<Agenda[]> {
     const db = await this.db;
-    const term = searchTerm(text);
-    const rows = await db.query(this.tableName, SEARCH_WHERE, [
-      term,
-      `%${term}%`,
-      `${term}%`,
-      `%${term}%`,
-      `${term}%`,
-    ]);
+    const rows = await db.query(this.tableName, SEARCH_WHERE, searchArgs(searchTerm(text)));
     return rows.map((row) => this.fromMap(row));
   }
+
+  /**
+   * The bookings `findSearch` yields, in the order the list shows them (latest start first),
+   * their records made as rows are drawn. The database answers from a copy of the table kept
+   * in memory, tested value by value as the where clause does, and sends only the positions of
+   * the rows that match (the copy itself once per change of the table).
+   */
+  async searchList(text: string): Promise<AgendaList> {
+    const db = await this.db;
+    const term = searchTerm(text);
+    const plan: SearchPlan = {
+      where: SEARCH_WHERE,
+      args: searchArgs(term),
+      term,
+      equals: 'AgendaId',
+      contains: ['EmbarcacaoNome', 'PessoaNome'],
+      startsWith: ['EmbarcacaoTipo', 'DataInicio'],
+      latestFirst: 'DataInicio',
+    };
+    const reply = await db.search(this.tableName, plan, held?.id ?? null);
+    if (reply.snapshot) {
+      held = readable(reply.snapshot) ? new AgendaSnapshot(reply.snapshot) : null;
+    }
+    // A copy whose rows would not all make records: the plain search, records made at once.
+    if (held === null || held.id !== reply.snapshotId)
+      return sortAgendas(await this.findSearch(text));
+    return new SnapshotAgendaList(held, reply.positions);
+  }
+}
+
+// The copy of the table the last `searchList` received.
+let held: AgendaSnapshot | null = null;
+
+/** Lets the search's copy of the table go (the search screen closed). */
+export function releaseSearchList(): void {
+  held = null;
+}
+
+function searchArgs(term: string): string[] {
+  return [term, `%${term}%`, `${term}%`, `%${term}%`, `${term}%`];
 }
 
 function searchTerm(text: string): string {

@@ -1,0 +1,204 @@
+// A table's rows kept in memory beside the engine for the as-you-type search: every row in the
+// order a list shows them (latest start first), the searched columns' distinct values folded
+// the way SQLite's LIKE folds case (ASCII letters only). A search then reads no table at all:
+// it tests each distinct value once and walks the rows by their value codes, and answers with
+// row positions. Terms that LIKE reads differently from plain text (its "%" and "_", a NUL,
+// broken UTF-16) are answered by the plain query instead, so the rows are always those of the
+// SQL where clause.
+import { DateTime } from '../models/date_time';
+import type { BindValue, SqlValue } from './database';
+import { packColumn, type PackedColumn } from './database_engine';
+
+/** How the search's where clause reads: the same columns and tests as `where` with `args`. */
+export interface SearchPlan {
+  /** The plain where clause and its arguments: the reference, and the fallback. */
+  where: string;
+  args: readonly BindValue[];
+  /** The raw search term the clause was built from. */
+  term: string;
+  /** `column = term` (SQLite's own comparison, with the column's affinity). */
+  equals: string;
+  /** `column LIKE '%' || term || '%'`. */
+  contains: readonly string[];
+  /** `column LIKE term || '%'`. */
+  startsWith: readonly string[];
+  /** Rows come latest first by the instant written in this column; no date goes last. */
+  latestFirst: string;
+}
+
+export interface SearchRequest {
+  kind: 'search';
+  table: string;
+  plan: SearchPlan;
+  /** The snapshot the caller holds already (its `id`), if any. */
+  have: string | null;
+}
+
+/** Every row of the table, column by column, in display order; sent once per table state. */
+export interface SearchSnapshot {
+  id: string;
+  names: string[];
+  length: number;
+  /** As query rows cross: repeated texts once (see `PackedRows`). */
+  columns: PackedColumn[];
+}
+
+export interface SearchReply {
+  snapshotId: string;
+  /** Present when the caller's snapshot is not the current one. */
+  snapshot?: SearchSnapshot;
+  /** The matching rows, as positions in the snapshot, ascending: display order. */
+  positions: Int32Array;
+}
+
+/** What the index needs from the engine. */
+export interface SearchSource {
+  /** Runs a select; its rows column by column. */
+  select(sql: string, args: readonly BindValue[]): { names: string[]; columns: SqlValue[][] };
+  quote(name: string): string;
+}
+
+/** SQLite's LIKE folds ASCII letters only: "É" and "é" stay apart, "J" and "j" do not. */
+export function foldAscii(text: string): string {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 65 && code <= 90) return text.replace(/[A-Z]+/g, (run) => run.toLowerCase());
+  }
+  return text;
+}
+
+/** LIKE reads its operands as C strings: a NUL ends them. */
+function likeText(value: string): string {
+  const nul = value.indexOf('\u0000');
+  return nul < 0 ? value : value.slice(0, nul);
+}
+
+/** A term LIKE matches as plain text (wildcards, NUL or lone surrogates need the real LIKE). */
+function plainTerm(term: string): boolean {
+  // In a "u" pattern a pair is one code point: the range only meets lone surrogates.
+  return term.length <= 1000 && !term.includes('\u0000') && !/[%_\uD800-\uDFFF]/u.test(term);
+}
+
+interface SearchedColumn {
+  /** Distinct folded texts. */
+  folded: string[];
+  /** Per row (display order): index into `folded`, -1 for a value LIKE never matches (NULL). */
+  codes: Int32Array;
+}
+
+let nextIndexId = 1;
+const indexPrefix = Math.random().toString(36).slice(2, 10);
+
+export class SearchIndex {
+  readonly snapshot: SearchSnapshot;
+  private readonly searched = new Map<string, SearchedColumn>();
+  /** rowid → position in display order. */
+  private readonly positionOf = new Map<number, number>();
+  /** False when a searched column holds a value other than text or NULL: plain query only. */
+  private readonly plainOnly: boolean;
+
+  private constructor(
+    names: string[],
+    columns: SqlValue[][],
+    rowids: SqlValue[],
+    plan: SearchPlan,
+  ) {
+    const length = rowids.length;
+    this.snapshot = {
+      id: `${indexPrefix}-${nextIndexId++}`,
+      names,
+      length,
+      columns: columns.map(packColumn),
+    };
+    for (let p = 0; p < length; p++) this.positionOf.set(Number(rowids[p]), p);
+    let plainOnly = false;
+    for (const name of [...plan.contains, ...plan.startsWith]) {
+      const column = columns[names.indexOf(name)];
+      if (!column) throw new Error(`no column ${name}`);
+      const seen = new Map<string, number>();
+      const folded: string[] = [];
+      const codes = new Int32Array(length);
+      for (let p = 0; p < column.length; p++) {
+        const value = column[p];
+        if (value === null) {
+          codes[p] = -1;
+          continue;
+        }
+        if (typeof value !== 'string') {
+          plainOnly = true;
+          break;
+        }
+        let code = seen.get(value);
+        if (code === undefined) {
+          code = folded.length;
+          folded.push(foldAscii(likeText(value)));
+          seen.set(value, code);
+        }
+        codes[p] = code;
+      }
+      this.searched.set(name, { folded, codes });
+    }
+    this.plainOnly = plainOnly;
+  }
+
+  /** Reads the whole table once and puts its rows in display order. */
+  static build(source: SearchSource, table: string, plan: SearchPlan): SearchIndex {
+    const { names, columns } = source.select(`SELECT rowid, * FROM ${source.quote(table)}`, []);
+    const rowids = columns[0];
+    const length = rowids.length;
+    const dateColumn = columns[names.indexOf(plan.latestFirst, 1)];
+    // Each start's instant worked out once; rows without one go last, ties keep table order.
+    const keys = new Float64Array(length);
+    for (let r = 0; r < length; r++) {
+      const text = dateColumn?.[r];
+      const date = typeof text === 'string' ? DateTime.parse(text) : null;
+      keys[r] = date === null ? -Infinity : date.epochMicros;
+    }
+    const order = Array.from({ length }, (_, r) => r);
+    order.sort((a, b) => (keys[a] === keys[b] ? a - b : keys[a] < keys[b] ? 1 : -1));
+    const shown = (column: SqlValue[]) => order.map((r) => column[r]);
+    return new SearchIndex(names.slice(1), columns.slice(1).map(shown), shown(rowids), plan);
+  }
+
+  /** Positions (ascending) of the rows the plan's where clause selects. */
+  search(source: SearchSource, table: string, plan: SearchPlan): Int32Array {
+    const length = this.snapshot.length;
+    const hit = new Uint8Array(length);
+    const byRowid = (sql: string, args: readonly BindValue[]) => {
+      for (const rowid of source.select(sql, args).columns[0] ?? []) {
+        const position = this.positionOf.get(Number(rowid));
+        if (position !== undefined) hit[position] = 1;
+      }
+    };
+    const quoted = source.quote(table);
+    if (this.plainOnly || !plainTerm(plan.term)) {
+      byRowid(`SELECT rowid FROM ${quoted} WHERE ${plan.where}`, plan.args);
+    } else {
+      byRowid(`SELECT rowid FROM ${quoted} WHERE ${source.quote(plan.equals)} = ?`, [plan.term]);
+      const term = foldAscii(plan.term);
+      const test = (name: string, matches: (value: string) => boolean) => {
+        const { folded, codes } = this.searched.get(name)!;
+        const matched = new Uint8Array(folded.length);
+        let any = false;
+        for (let c = 0; c < folded.length; c++) {
+          if (matches(folded[c])) {
+            matched[c] = 1;
+            any = true;
+          }
+        }
+        if (!any) return;
+        for (let p = 0; p < length; p++) {
+          const code = codes[p];
+          if (code >= 0 && matched[code] === 1) hit[p] = 1;
+        }
+      };
+      for (const name of plan.contains) test(name, (value) => value.includes(term));
+      for (const name of plan.startsWith) test(name, (value) => value.startsWith(term));
+    }
+    let count = 0;
+    for (let p = 0; p < length; p++) count += hit[p];
+    const positions = new Int32Array(count);
+    for (let p = 0, i = 0; p < length; p++) if (hit[p] === 1) positions[i++] = p;
+    return positions;
+  }
+}

@@ -1,0 +1,117 @@
+// The search's bookings as the list shows them (latest start first), their records made only
+// when a row is drawn. The rows come from a snapshot of the whole table that the database
+// sends once per state of the table; each search then sends only the positions that match.
+import { Agenda } from '../models/agenda';
+import type { Row, SqlValue } from '../platform/database';
+import type { PackedColumn } from '../platform/database_engine';
+import type { SearchSnapshot } from '../platform/search_index';
+
+/** A list read by index (an array is one). */
+export interface AgendaList {
+  readonly length: number;
+  at(index: number): Agenda | undefined;
+}
+
+// How `Agenda.fromMap` reads each column: a snapshot is used only if every row reads cleanly,
+// so a record made late can never fail where one made at once would have.
+const INT_COLUMNS = [
+  'AgendaId',
+  'EmbarcacaoId',
+  'EmbarcacaoTipoId',
+  'EmbarcacaoCapacidadeMaxima',
+  'PessoaId',
+];
+const TEXT_COLUMNS = [
+  'EmbarcacaoNome',
+  'EmbarcacaoChassi',
+  'EmbarcacaoTipo',
+  'PessoaNome',
+  'PessoaCpfOrCnpj',
+  'Observacao',
+  'LoginRegistro',
+];
+const DATE_COLUMNS = ['DataInicio', 'DataFim', 'DataRegistro'];
+
+function everyValue(column: PackedColumn, ok: (value: SqlValue) => boolean): boolean {
+  if (Array.isArray(column)) return column.every(ok);
+  return column.texts.every(ok) && (ok(null) || column.at.every((i) => i >= 0));
+}
+
+const isInt = (v: SqlValue) =>
+  v === null ||
+  (typeof v === 'number' && Number.isSafeInteger(v)) ||
+  (typeof v === 'bigint' &&
+    v <= BigInt(Number.MAX_SAFE_INTEGER) &&
+    v >= -BigInt(Number.MAX_SAFE_INTEGER));
+const isText = (v: SqlValue) => v === null || typeof v === 'string';
+const isDate = (v: SqlValue) => typeof v === 'string';
+
+/** Whether every row of the snapshot makes a record without error. */
+export function readable(snapshot: SearchSnapshot): boolean {
+  const column = (name: string) => snapshot.columns[snapshot.names.indexOf(name)];
+  for (const name of DATE_COLUMNS) {
+    const values = column(name);
+    if (values === undefined ? snapshot.length > 0 : !everyValue(values, isDate)) return false;
+  }
+  for (const [names, ok] of [
+    [INT_COLUMNS, isInt],
+    [TEXT_COLUMNS, isText],
+  ] as const) {
+    for (const name of names) {
+      const values = column(name);
+      if (values !== undefined && !everyValue(values, ok)) return false;
+    }
+  }
+  return true;
+}
+
+/** The table's rows in display order; each record made once, when first asked for. */
+export class AgendaSnapshot {
+  private readonly records: (Agenda | undefined)[];
+  private readonly template: Row;
+
+  constructor(readonly source: SearchSnapshot) {
+    this.records = new Array<Agenda | undefined>(source.length);
+    this.template = Object.fromEntries(source.names.map((name) => [name, null]));
+  }
+
+  get id(): string {
+    return this.source.id;
+  }
+
+  record(position: number): Agenda {
+    let record = this.records[position];
+    if (record === undefined) {
+      const { names, columns } = this.source;
+      const row: Row = { ...this.template };
+      for (let c = 0; c < names.length; c++) {
+        const column = columns[c];
+        if (Array.isArray(column)) row[names[c]] = column[position];
+        else {
+          const index = column.at[position];
+          row[names[c]] = index < 0 ? null : column.texts[index];
+        }
+      }
+      record = this.records[position] = Agenda.fromMap(row);
+    }
+    return record;
+  }
+}
+
+/** Some rows of a snapshot, by their positions (ascending, so in display order). */
+export class SnapshotAgendaList implements AgendaList {
+  constructor(
+    private readonly snapshot: AgendaSnapshot,
+    private readonly positions: Int32Array,
+  ) {}
+
+  get length(): number {
+    return this.positions.length;
+  }
+
+  at(index: number): Agenda | undefined {
+    return index >= 0 && index < this.positions.length
+      ? this.snapshot.record(this.positions[index])
+      : undefined;
+  }
+}

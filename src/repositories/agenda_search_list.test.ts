@@ -1,0 +1,236 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { Agenda } from '../models/agenda';
+import { setClock } from '../platform';
+import type { ColumnValues } from '../platform/database';
+import { sortAgendas } from '../pages/agenda/agenda_texts';
+import { DatabaseHelper, resetDatabaseForTests } from '../utils/db_helper';
+import { AgendaRepository, releaseSearchList } from './agenda_repository';
+
+// The search list against the plain where clause run on the same engine (the real sqlite-wasm,
+// real schema), over generated rows: accented names in both cases, the date texts in every form
+// the reader takes (and some it does not), numbers as ids. A zone with daylight-saving changes,
+// so local times around the changes get their real instants; the clock is fixed for "today".
+process.env.TZ = 'America/Sao_Paulo';
+
+const WHERE =
+  'AgendaId = ? OR EmbarcacaoNome LIKE ? OR EmbarcacaoTipo LIKE ? OR PessoaNome LIKE ? OR DataInicio LIKE ?';
+
+const NAMES = [
+  'Lancha Sol',
+  'LANCHA sol',
+  'Veleiro Ágil',
+  'veleiro ágil',
+  'VELEIRO ÁGIL',
+  'Maré Alta',
+  'Ícaro',
+  'ícaro',
+  'Iemanjá',
+  'Bússola',
+  'Jet 100%',
+  'Jet_Azul',
+  'São João',
+  'ŞİMŞEK',
+  'Zeus\u0000Oculto',
+  '',
+  null,
+];
+const PEOPLE = [
+  'Ana Lima',
+  'ANA lima',
+  'Ângela Souza',
+  'ângela souza',
+  'João Melo',
+  'Camila 12',
+  null,
+];
+const TYPES = ['Lancha', 'Jet Ski', 'jet ski', 'LANCHA', 'Ébano', null];
+// Every form DateTime.parse reads, and texts it does not (no date: those go last).
+const DATES = [
+  '2024-03-05T08:00:00',
+  '2024-03-05 08:00:00.000',
+  '2024-03-05 08:00:00.123456',
+  '2024-03-05T08:00:00,5',
+  '2024-03-05T08:00:00Z',
+  '2024-03-05T08:00:00.000Z',
+  '2024-03-05 11:00:00 Z',
+  '2024-03-05T08:00:00-03:00',
+  '2024-03-05T08:00+0100',
+  '2024-03-05T0800',
+  '20240305T080000',
+  '20240305',
+  '2024-03-05',
+  '+002024-03-05T08:00:00',
+  '-0001-12-31T23:59:59',
+  '2018-11-04T00:30:00', // a wall-clock time skipped by the change to summer time
+  '2019-02-16T23:30:00', // a wall-clock time that happens twice
+  '2019-02-16 23:30:00.000Z',
+  '2024-12-31T23:59:59.999999',
+  '2026-12-21T10:00:00',
+  'null',
+  '05/03/2024',
+  'amanhã',
+  '',
+];
+
+function pick<T>(list: readonly T[], n: number): T {
+  return list[n % list.length];
+}
+
+/** Row `i` in the stored form, with some rows sharing a start (ties keep table order). */
+function row(i: number): ColumnValues {
+  const id = i % 9 === 0 ? 5_000_000 + i : 1 + ((i * 7919) % 100_000);
+  return {
+    ...new Agenda({ agendaId: id }).toMap(),
+    AgendaId: id,
+    EmbarcacaoNome: pick(NAMES, i * 3),
+    EmbarcacaoTipo: pick(TYPES, i * 5),
+    PessoaNome: pick(PEOPLE, i * 11),
+    DataInicio: pick(DATES, i * 13 + (i >> 4)),
+    DataFim: pick(DATES, i),
+    DataRegistro: '2024-01-02T09:30:00',
+    Manutencao: i % 17 === 0,
+    Cancelado: i % 11 === 0,
+  };
+}
+
+const ROWS = 600;
+let ids: number[] = [];
+
+beforeAll(async () => {
+  await resetDatabaseForTests();
+  const db = await new DatabaseHelper().db;
+  const rows = Array.from({ length: ROWS }, (_, i) => row(i));
+  await db.batch([{ type: 'insertAll', table: 'Agenda', rows }]);
+  ids = rows.map((r) => r.AgendaId as number);
+  // Local 5 March 2024, 15:30.
+  setClock(() => new Date(2024, 2, 5, 15, 30).getTime() * 1000);
+});
+
+afterAll(() => {
+  releaseSearchList();
+  setClock(null);
+});
+
+function termOf(text: string): string {
+  if (text === '') return '2024-03-05';
+  const pieces = text.split('/');
+  return pieces.length === 3 ? `${pieces[2]}-${pieces[1]}-${pieces[0]}` : text;
+}
+
+/** The plain where clause's rows, in the order the list shows them. */
+async function expected(text: string): Promise<(number | null)[]> {
+  const term = termOf(text);
+  const db = await new DatabaseHelper().db;
+  const rows = await db.query('Agenda', WHERE, [
+    term,
+    `%${term}%`,
+    `${term}%`,
+    `%${term}%`,
+    `${term}%`,
+  ]);
+  return sortAgendas(rows.map((r) => Agenda.fromMap(r))).map((a) => a.agendaId);
+}
+
+async function listed(text: string): Promise<(number | null)[]> {
+  const list = await new AgendaRepository().searchList(text);
+  return Array.from({ length: list.length }, (_, i) => list.at(i)!.agendaId);
+}
+
+// Fragments of the stored texts in other cases, accents, wildcards, dates as typed, numbers.
+const TEXTS = [
+  '',
+  'a',
+  'A',
+  'an',
+  'ANA',
+  'Ana Lima',
+  'ângela',
+  'Ângela',
+  'ÂNGELA',
+  'ágil',
+  'ÁGIL',
+  'Ágil',
+  'ícaro',
+  'Ícaro',
+  'i',
+  'I',
+  'İ',
+  'ş',
+  'jet',
+  'JET',
+  'Jet Ski',
+  'jet s',
+  'ski',
+  'lancha',
+  'Ébano',
+  'ébano',
+  '%',
+  '_',
+  'Jet_',
+  '100%',
+  'a%o',
+  'j_t',
+  '\\',
+  "'",
+  'Zeus',
+  'Oculto',
+  '\u0000',
+  'Zeus\u0000',
+  '\uD800',
+  '05/03/2024',
+  '5/3/2024',
+  '04/11/2018',
+  '16/02/2019',
+  '31/12/2024',
+  '12/2024',
+  '//',
+  '2024',
+  '2024-03-05T08',
+  '2024-03-05 08:00:00.000Z',
+  '20240305',
+  '+00',
+  '-0001',
+  'null',
+  'NULL',
+  'amanhã',
+  '1',
+  '10',
+  '7920',
+  '5000009',
+  ' 5000009',
+  '5000009 ',
+  '5000009.0',
+  '5e6',
+  '0x10',
+  '12',
+  'São',
+  'são',
+  'SÃO',
+  ' ',
+];
+
+test.each(TEXTS)(
+  'searchList(%j) gives the plain query’s rows in the list’s order',
+  async (text) => {
+    expect(await listed(text)).toEqual(await expected(text));
+  },
+);
+
+test('the generated rows cover ties, absent dates and every searched column', async () => {
+  const all = await expected('%');
+  expect(all).toHaveLength(ROWS);
+  expect(new Set(ids).size).toBe(ROWS);
+  expect(await listed('%')).toEqual(all);
+});
+
+test('a change to the table is searched at once', async () => {
+  const db = await new DatabaseHelper().db;
+  await listed('Netuno Novo');
+  await db.insert('Agenda', { ...row(1), AgendaId: 7_777_777, EmbarcacaoNome: 'Netuno Novo' });
+  expect(await listed('Netuno Novo')).toEqual([7_777_777]);
+  await db.execute('UPDATE Agenda SET PessoaNome = ? WHERE AgendaId = ?', ['netuno novo', ids[3]]);
+  expect(await listed('netuno')).toEqual(await expected('netuno'));
+  expect(await listed('netuno')).toHaveLength(2);
+  await db.deleteAll('Agenda');
+  expect(await listed('')).toEqual([]);
+});
