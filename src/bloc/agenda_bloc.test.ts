@@ -231,17 +231,26 @@ describe('the rewrite', () => {
 });
 
 describe('failures', () => {
-  test('the network state failing publishes an error and yields the empty list', async () => {
+  test.each([
+    ['fails', new Error('plugin indisponível')],
+    // What a browser throws when the plugin's chunk cannot be fetched (a dynamic import).
+    [
+      'cannot load its plugin',
+      new TypeError('Failed to fetch dynamically imported module: /assets/web-Cq3x.js'),
+    ],
+  ])('the network state query that %s publishes an error and yields []', async (_n, failure) => {
     setNetworkState({
       status: async () => {
-        throw new Error('plugin indisponível');
+        throw failure;
       },
     });
+    const requests = server.received.length;
     const bloc = new AgendaBloc();
     const seen = events(bloc);
     expect(await bloc.fetch('user', 'pw')).toEqual([]);
     await tick();
-    expect(seen).toEqual(['error plugin indisponível']);
+    expect(seen).toEqual([`error ${failure.message}`]);
+    expect(server.received.length).toBe(requests);
   });
 
   test('the local read failing publishes an error and yields the empty list', async () => {

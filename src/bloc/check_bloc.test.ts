@@ -115,5 +115,5 @@ test('a fault on the way is an error event, then idle, and the failure text', as
   });
   const { response, events } = await send();
   expect(response.toMap()).toEqual({ retorno: false, msg: SEND_CHECK_FAILED });
-  expect(events).toEqual([[], { error: 'Error: network state unavailable' }, null]);
+  expect(events).toEqual([[], { error: 'NetworkStateError: network state unavailable' }, null]);
 });
