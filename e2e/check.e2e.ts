@@ -276,7 +276,11 @@ test.each([
     await observacaoField(page).fill('Abastecer antes da saída');
     await breakIt();
     await enviar(page).click();
-    expect(await alertTexts(page)).toEqual({ title: 'Check-in', message, buttons: ['Fechar'] });
+    expect(await alertTexts(page)).toEqual({
+      title: 'Check-in',
+      message,
+      buttons: ['ENVIAR DEPOIS', 'Fechar'],
+    });
     await closeAlert(page);
     await page.waitForTimeout(500);
     // Only the alert closed: every answer and text is still there.

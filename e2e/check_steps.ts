@@ -70,9 +70,9 @@ export async function answerAll(page: Page, answer: 'Concordo' | 'Discordo' = 'C
   return count;
 }
 
-/** Presses the open alert's only button and waits for the alert to go. */
+/** Presses the open alert's "Fechar" (its last button) and waits for the alert to go. */
 export async function closeAlert(page: Page): Promise<void> {
-  await page.locator('ion-alert .alert-button').click();
+  await page.locator('ion-alert .alert-button').last().click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 

@@ -1,5 +1,5 @@
 // Steering the demo server from browser tests, through its /__test/ switches. The server runs
-// for the whole e2e run (global_setup.ts); call `resetServer()` in a test's set-up to start from
+// for the whole test file (server_setup.ts); call `resetServer()` in a test's set-up to start from
 // freshly seeded data.
 import { DEMO_USERS, SPECIAL_AGENDAS, VESSELS, type DemoUser } from '../server/demo_data';
 import type { Endpoint } from '../server/endpoints';
@@ -32,6 +32,8 @@ export interface NextAnswer {
    * the headers and the first half of it (dropped mid-body).
    */
   dropConnection?: boolean;
+  /** Handle the request for real (a check is stored), then close the connection unanswered. */
+  storeThenDrop?: boolean;
 }
 
 async function call<T>(path: string, body?: unknown): Promise<T> {

@@ -200,6 +200,12 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         answer = errorAnswer(e.status, e.message);
       }
     }
+    if (queued?.storeThenDrop) {
+      // Handled and stored, but the answer is lost on the way back.
+      recordCheck({ status: 0, answer: '', stored: answer.checkId !== undefined });
+      req.socket.destroy();
+      return;
+    }
     recordCheck({
       status: answer.status,
       answer: answer.body,

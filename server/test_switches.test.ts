@@ -87,6 +87,20 @@ describe('next answers', () => {
     expect((await agendaFlags(t.url, SPECIAL_AGENDAS.todayOpen)).CheckIn).toBe(false);
   });
 
+  test('store then drop: the check is stored, the answer never comes, a second one is refused', async () => {
+    await sw('next', { endpoint: '/Agenda/InsereCheck', storeThenDrop: true });
+    const body = checkBody(checkMap(SPECIAL_AGENDAS.todayOpen, 1, 1));
+    await expect(post(t.url, '/Agenda/InsereCheck', body)).rejects.toThrow();
+    expect((await agendaFlags(t.url, SPECIAL_AGENDAS.todayOpen)).CheckIn).toBe(true);
+    const checks = JSON.parse((await sw('checks')).text) as { status: number; stored: boolean }[];
+    expect(checks.map((c) => [c.status, c.stored])).toEqual([[0, true]]);
+    const again = await post(t.url, '/Agenda/InsereCheck', body);
+    expect(JSON.parse(again.text)).toEqual({
+      retorno: false,
+      msg: `O check-in do agendamento #${SPECIAL_AGENDAS.todayOpen} já foi registrado.`,
+    });
+  });
+
   test('a dropped connection with a body sends the headers and half of it, then closes', async () => {
     await sw('next', {
       endpoint: '/Carga/GetFeriados',

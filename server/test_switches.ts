@@ -22,6 +22,8 @@ export interface NextAnswer {
   times?: number;
   /** Close the connection without answering; with a body, after half of it (mid-body). */
   dropConnection?: boolean;
+  /** Handle the request for real (a check is stored), then close without answering: a lost answer. */
+  storeThenDrop?: boolean;
 }
 
 export interface QueuedAnswer {
@@ -30,6 +32,8 @@ export interface QueuedAnswer {
   body: Buffer;
   delayMs: number;
   dropConnection: boolean;
+  /** The real handling runs and its answer is never sent. */
+  storeThenDrop: boolean;
   /** Whether the answer is made up; otherwise the real answer follows the delay. */
   synthetic: boolean;
   remaining: number;
@@ -130,6 +134,10 @@ export function parseNextAnswer(value: unknown): { endpoint: Endpoint; answer: Q
   if (drop !== undefined && typeof drop !== 'boolean') {
     throw new BadRequest('"dropConnection" must be true or false');
   }
+  const storeThenDrop = value.storeThenDrop;
+  if (storeThenDrop !== undefined && typeof storeThenDrop !== 'boolean') {
+    throw new BadRequest('"storeThenDrop" must be true or false');
+  }
   const synthetic =
     status !== undefined || contentType !== undefined || text !== undefined || base64 !== undefined;
   return {
@@ -140,6 +148,7 @@ export function parseNextAnswer(value: unknown): { endpoint: Endpoint; answer: Q
       body: base64 !== undefined ? Buffer.from(base64, 'base64') : Buffer.from(text ?? '', 'utf8'),
       delayMs: optionalInt(value, 'delayMs', 0, 600_000) ?? 0,
       dropConnection: drop === true,
+      storeThenDrop: storeThenDrop === true,
       synthetic,
       remaining: optionalInt(value, 'times', 1, 1_000_000) ?? 1,
     },

@@ -16,6 +16,7 @@ import { CheckTipoRepository } from '../../repositories/check_tipo_repository';
 import { QuestaoRepository } from '../../repositories/questao_repository';
 import { QuestionarioRepository } from '../../repositories/questionario_repository';
 import { agendaOf } from '../../repositories/test_records';
+import { memoryStores, setSyncStores } from '../../sync/sync_db';
 import { contextOf, navPages, page, renderApp } from '../../test/render_app';
 import { setApiBaseUrl } from '../../utils/config';
 import { resetDatabaseForTests } from '../../utils/db_helper';
@@ -72,6 +73,8 @@ const LANCHA_QUESTOES = [
 beforeEach(async () => {
   await resetDatabaseForTests();
   installServices({ preferences: memoryPreferences(), secureStore: memorySecureStore() });
+  // Drafts and the outbox start empty for each test.
+  setSyncStores(memoryStores());
   Usuario.fromMap({ UserName: '12345678909', Password: 'segredo1' }).save();
   online = false;
   networkGate = null;
