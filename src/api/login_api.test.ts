@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Usuario } from '../models/usuario';
 import { captureLog, installServices } from '../platform';
 import { memoryPreferences } from '../platform/preferences';
@@ -118,6 +118,30 @@ describe('outcomes that change nothing stored', () => {
     expect(lines).toEqual([`login: ${base}/Login/LoginAppADM`]);
     expect(await storedUser()).toEqual({ ...PREVIOUS, Password: 'old-secret' });
   });
+});
+
+// The build variable is outside the app, so it is stubbed here.
+test.each([
+  ['plain http to another host', 'http://marina.example/Api', 'http://marina.example/Api'],
+  [
+    'credentials in the address',
+    'https://staff:s3gredo@marina.example/Api',
+    'https://marina.example/Api',
+  ],
+  ['no URL at all, credentials in it', 'staff:s3gredo@marina/Api', 'marina/Api'],
+])('a refused address (%s): one line names it, never a password', async (_case, url, shown) => {
+  setApiBaseUrl(null);
+  vi.stubEnv('VITE_API_BASE_URL', url);
+  try {
+    const { outcome, lines } = await login({ status: 200, body: '{}' });
+    expect(outcome).toEqual(refused('Não foi possível fazer o login.'));
+    expect(lines).toEqual([expect.stringMatching(/^Refused apiBaseUrl "[^"]*": \w/)]);
+    expect(lines[0]).toContain(`"${shown}"`);
+    expect(lines[0]).not.toContain('s3gredo');
+    expect(await storedUser()).toEqual({ ...PREVIOUS, Password: 'old-secret' });
+  } finally {
+    vi.unstubAllEnvs();
+  }
 });
 
 describe('successful login', () => {
