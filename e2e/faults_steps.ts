@@ -364,18 +364,8 @@ export async function closeAlert(page: Page): Promise<void> {
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
-/**
- * Presses a card's "DETALHES" and waits for its dialog. Right after a page closes, the list
- * below may still be settling and a first press can go unseen: pressed again, as a user would.
- */
+/** Presses a card's "DETALHES" and waits for its dialog. */
 export async function openDetails(page: Page, card: Locator): Promise<string> {
-  for (let attempt = 1; ; attempt++) {
-    await card.getByRole('button', { name: 'DETALHES' }).click();
-    try {
-      await page.locator('ion-alert .alert-message').waitFor({ timeout: 3000 });
-      return alertMessage(page);
-    } catch (error) {
-      if (attempt >= 3) throw error;
-    }
-  }
+  await card.getByRole('button', { name: 'DETALHES' }).click();
+  return alertMessage(page);
 }

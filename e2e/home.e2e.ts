@@ -132,6 +132,45 @@ test('a tab tapped just after a dialog closed stays shown', async () => {
   await context.close();
 });
 
+/** Waits until the tab panes stand still on pane `index` and Ionic has let them settle. */
+const panesSettledOn = (page: Page, index: number) =>
+  page.waitForFunction((i) => {
+    const view = document.querySelector('ion-segment-view')!;
+    return (
+      view.scrollLeft === i * view.clientWidth &&
+      !view.classList.contains('segment-view-scroll-disabled')
+    );
+  }, index);
+
+// Staff tap fast: a tap on a card as soon as its pane stands still, while Ionic still counts the
+// panes as moving (until 100 ms after their last scroll), must reach the card.
+test.each([
+  { from: 'Agendamentos', index: 1, how: 'the bookings tab is chosen again' },
+  { from: 'Embarcações', index: 0, how: 'the bookings pane has slid into place' },
+])('a tap on "DETALHES" right after $how opens the dialog', async ({ from, index }) => {
+  const { context, page } = await newPhonePage();
+  await openApp(page);
+  await logIn(page, demoUser);
+  await tab(page, 'Agendamentos').click();
+  const details = pane(page, 1).locator('.agenda-card ion-button', { hasText: 'DETALHES' }).first();
+  await details.waitFor();
+  await panesSettledOn(page, 1);
+  const box = (await details.boundingBox())!;
+  if (from !== 'Agendamentos') {
+    await tab(page, from).click();
+    await panesSettledOn(page, index);
+  }
+  await tab(page, 'Agendamentos').click();
+  await page.waitForFunction(() => {
+    const view = document.querySelector('ion-segment-view')!;
+    return view.scrollLeft === view.clientWidth;
+  });
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.locator('ion-alert .alert-message').waitFor({ timeout: 5000 });
+  expect(await page.locator('ion-alert .alert-title').innerText()).toBe('Detalhes do Agendamento');
+  await context.close();
+});
+
 test('the drawer shows the user; "App Gestão" and the version change nothing; "Sair" logs out', async () => {
   const { context, page } = await newPhonePage();
   await openApp(page);
@@ -146,6 +185,7 @@ test('the drawer shows the user; "App Gestão" and the version change nothing; "
   expect(await drawer.locator('ion-item').allInnerTexts()).toEqual([
     'App Gestão',
     'Versão: 1.0.7',
+    'Sincronização',
     'Sair',
   ]);
   await drawer.getByText('App Gestão').click();

@@ -82,11 +82,7 @@ describe('Content-Security-Policy', () => {
       await openCheckIn(page, SPECIAL_AGENDAS.todayOpen);
       await page.getByRole('button', { name: 'Voltar' }).click();
       await page.getByRole('button', { name: 'ENVIAR' }).waitFor({ state: 'detached' });
-      const card = await findAgendaCard(page, SPECIAL_AGENDAS.todayOpen);
-      // Right after the tab is chosen again, a tap can land on the panes' container while it
-      // settles, and the dialog does not open: let it settle first.
-      await page.waitForTimeout(1500);
-      await openDetails(page, card);
+      await openDetails(page, await findAgendaCard(page, SPECIAL_AGENDAS.todayOpen));
       // The service worker took the app under its control, and the database has its rows.
       await page.evaluate(() => navigator.serviceWorker.ready);
       expect((await queryDatabase(app.context, 'SELECT COUNT(*) AS n FROM Embarcacao'))[0]).toEqual(

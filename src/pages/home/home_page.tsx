@@ -111,6 +111,26 @@ export function HomePage() {
     void panes.current?.setContent(contentId(tabIndex), false);
   };
 
+  // While Ionic moves the panes to a chosen tab it takes pointer events from them, and gives
+  // them back only 100 ms after the last scroll, even when nothing moved (the tab chosen again):
+  // a tap in that time lands on the container below. The panes take taps again as soon as they
+  // are at rest on a pane (home_page.css); while they move, Ionic's guard stays.
+  const noteMotion = () => {
+    const view = panes.current;
+    if (!view) return;
+    const width = view.clientWidth;
+    const offset = width > 0 ? Math.abs(view.scrollLeft) % width : 0;
+    view.toggleAttribute('data-moving', offset >= 1 && width - offset >= 1);
+  };
+
+  // A touch within those 100 ms cancels Ionic's settling, which would leave the next swipe
+  // unseen by the tab bar: settle again on the chosen pane (where the panes already are).
+  const settleAfterTouch = () => {
+    const view = panes.current;
+    if (tabIndex === null || !view?.classList.contains('segment-view-scroll-disabled')) return;
+    if (!view.hasAttribute('data-moving')) void view.setContent(contentId(tabIndex), false);
+  };
+
   const onSelected = (value: unknown) => {
     const index = indexOf(value);
     if (index === null || index === tabIndex) return;
@@ -167,7 +187,9 @@ export function HomePage() {
           ref={panes}
           onFocus={(ev) => keepChosenPane(ev.nativeEvent)}
           className="home-page__panes"
+          onTouchEnd={settleAfterTouch}
           onIonSegmentViewScroll={(ev) => {
+            noteMotion();
             // A swipe shows the neighbour pane while it moves: build them all. The jump to
             // the restored tab at start is not a swipe.
             if (ev.detail.isManualScroll && built.some((b) => !b)) {
