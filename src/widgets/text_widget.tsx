@@ -45,6 +45,10 @@ export interface TextWidgetProps {
   onChanged?: ((text: string) => void) | null;
   password?: boolean;
   textInputAction?: TextInputAction | null;
+  /** The native field's autocomplete hint for password managers ("username", "current-password"). */
+  autocomplete?: string | null;
+  /** A control at the end of the field (the password's show/hide button). */
+  suffix?: ReactNode | null;
 }
 
 const LINE_HEIGHT = 20;
@@ -91,6 +95,8 @@ export function TextWidget({
   onChanged = null,
   password = false,
   textInputAction = null,
+  autocomplete = null,
+  suffix = null,
 }: TextWidgetProps) {
   const [text, setText] = useFieldText(controller);
   const [focused, setFocused] = useState(false);
@@ -188,11 +194,13 @@ export function TextWidget({
               ref={attach}
               type={password ? 'password' : 'text'}
               clearOnEdit={false}
+              autocomplete={(autocomplete ?? undefined) as HTMLIonInputElement['autocomplete']}
               inputmode={keyboardType === 'number' ? 'numeric' : 'text'}
               onIonInput={(ev) => onInput(ev.detail.value)}
             />
           )}
         </div>
+        {suffix !== null && <span className="text-widget__suffix">{suffix}</span>}
         <span className="text-widget__outline" aria-hidden="true" />
       </div>
       {showsMessage && <div className="text-widget__message">{message}</div>}

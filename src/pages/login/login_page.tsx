@@ -1,7 +1,7 @@
 // The login screen: CPF or CNPJ and password, checked locally on demand, then sent to the
 // server through LoginBloc; success replaces this page with the home page.
 import { IonContent, IonIcon } from '@ionic/react';
-import { lockClosed, personCircle } from 'ionicons/icons';
+import { eye, eyeOff, lockClosed, personCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { LoginBloc } from '../../bloc/login_bloc';
 import { useBlocListener } from '../../bloc/use_bloc_listener';
@@ -23,6 +23,9 @@ const GREY = 0xff9e9e9e;
 const BLACK = 0xff000000;
 const AMBER_ACCENT = 0xffffd740;
 const WHITE_55 = 0x8cffffff;
+
+export const SHOW_PASSWORD_TEXT = 'Mostrar senha';
+export const HIDE_PASSWORD_TEXT = 'Ocultar senha';
 
 // The home page comes in its own chunk; asking for it early makes the switch instant.
 const loadHomePage = () => import('../home/home_page');
@@ -59,6 +62,7 @@ export function LoginPage() {
   const [_tSenha] = useState(() => new TextEditingController());
   const [_focusSenha] = useState(() => new FocusNode());
   const [busy, setBusy] = useState(false);
+  const [senhaShown, setSenhaShown] = useState(false);
   // Set at the press itself: the stream's busy event reaches the button a moment later.
   const sending = useRef(false);
   useBlocListener(_bloc.stream, setBusy);
@@ -95,6 +99,7 @@ export function LoginPage() {
               {...fieldLook}
               borderColor={GREY}
               controller={_tLogin}
+              autocomplete="username"
               keyboardType="number"
               textInputAction="next"
               validator={_validateUsuario}
@@ -108,10 +113,23 @@ export function LoginPage() {
               borderColor={BLACK}
               controller={_tSenha}
               keyboardType="text"
-              password
+              password={!senhaShown}
+              autocomplete="current-password"
               focusNodeActual={_focusSenha}
               validator={_validateSenha}
               prefixIcon={<IonIcon icon={lockClosed} style={{ color: '#ffffff' }} />}
+              suffix={
+                <button
+                  type="button"
+                  className="login-page__eye"
+                  aria-label={senhaShown ? HIDE_PASSWORD_TEXT : SHOW_PASSWORD_TEXT}
+                  // The focus (and the keyboard) stay in the password field.
+                  onMouseDown={(ev) => ev.preventDefault()}
+                  onClick={() => setSenhaShown((shown) => !shown)}
+                >
+                  <IonIcon icon={senhaShown ? eyeOff : eye} aria-hidden="true" />
+                </button>
+              }
             />
             <ButtonWidget
               label="ENTRAR"
