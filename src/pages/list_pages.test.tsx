@@ -90,7 +90,15 @@ test.each(PAGES)(
   async ({ page, empty }) => {
     network = async () => ({ connected: false, connectionType: 'none' });
     await open(page);
-    await expect.poll(shownText).toBe(empty);
+    // The message, and under it what to do.
+    await expect.poll(shownText).toBe(`${empty}Puxe a tela para baixo para atualizar.`);
+    const message = document.querySelector('.lista-vazia__message') as HTMLElement;
+    const hint = document.querySelector('.lista-vazia__hint') as HTMLElement;
+    expect(hint.textContent).toBe('Puxe a tela para baixo para atualizar.');
+    expect(message.firstElementChild?.textContent).toBe(empty);
+    expect(hint.getBoundingClientRect().top).toBeGreaterThan(
+      message.firstElementChild!.getBoundingClientRect().bottom - 1,
+    );
     expect(hasRefresher()).toBe(true);
     // 30 % of the screen height above the message.
     const list = document.querySelector('.lista-vazia') as HTMLElement;

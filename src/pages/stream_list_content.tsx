@@ -10,6 +10,9 @@ import { CircularProgressIndicatorWidget } from '../widgets/circular_progress_in
 import { TextErrorWidget } from '../widgets/text_error_widget';
 import './stream_list_content.css';
 
+/** Under the empty-list message: the list can be pulled down to fetch again. */
+export const PULL_TO_REFRESH_HINT = 'Puxe a tela para baixo para atualizar.';
+
 export interface StreamListContentProps<T> {
   snapshot: BlocSnapshot<T[]>;
   errorText: string;
@@ -45,7 +48,7 @@ export function StreamListContent<T>({
   } else if (snapshot.data.length > 0) {
     body = renderList(snapshot.data);
   } else {
-    body = emptyList(context, emptyText);
+    body = emptyList(context, emptyText, PULL_TO_REFRESH_HINT);
   }
   return (
     <IonContent className="stream-list">
