@@ -11,9 +11,18 @@ import './card_list.css';
 const INITIAL_ROWS = 3;
 const MUTED_BLACK = 0x8a000000;
 
+/** Items read by index: an array, or a list that makes its items as they are drawn. */
+export interface CardItems<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 export interface CardListProps<T> {
-  items: T[];
-  /** Puts the list in its order, in place at every build: the caller's list is reordered. */
+  items: CardItems<T>;
+  /**
+   * Puts an array in its order, in place at every build: the caller's list is reordered. A list
+   * that is not an array comes in its order already.
+   */
   sort: (items: T[]) => void;
   itemKey: (item: T, index: number) => string | number;
   renderCard: (item: T, context: BuildContext) => ReactNode;
@@ -48,25 +57,28 @@ export function CardList<T>({ items, sort, itemKey, renderCard }: CardListProps<
     };
   }, []);
 
-  sort(items);
+  if (Array.isArray(items)) sort(items);
   const row = (item: T) => <div className="agenda-list__row">{renderCard(item, context)}</div>;
+  const first = Math.min(INITIAL_ROWS, items.length);
   return (
     <div ref={anchor} className="agenda-list">
       {scroller === null ? (
         // Until the content's scroll element is known, the first rows stand on their own.
         <div className="virtual-card-list__first">
-          {items.slice(0, INITIAL_ROWS).map((item, index) => (
-            <div key={itemKey(item, index)}>{row(item)}</div>
-          ))}
+          {Array.from({ length: first }, (_, index) => {
+            const item = items.at(index)!;
+            return <div key={itemKey(item, index)}>{row(item)}</div>;
+          })}
         </div>
       ) : (
         <Virtuoso
           customScrollParent={scroller}
           // The first rows come with the first render, before the list has measured anything.
-          initialItemCount={Math.min(INITIAL_ROWS, items.length)}
-          data={items}
-          computeItemKey={(index, item) => itemKey(item, index)}
-          itemContent={(_, item) => row(item)}
+          initialItemCount={first}
+          // By count, not by array: a list that makes its items as drawn is read only there.
+          totalCount={items.length}
+          computeItemKey={(index) => itemKey(items.at(index)!, index)}
+          itemContent={(index) => row(items.at(index)!)}
         />
       )}
     </div>

@@ -10,7 +10,7 @@ import { alert } from '../../utils/alert';
 import type { BuildContext } from '../../utils/nav';
 import { CHECK_IN, CHECK_OUT } from '../check/check_notifier';
 import { openCheckPage } from '../check/open_check_page';
-import { CardButton, CardList, CardTitleRow } from '../card_list';
+import { CardButton, type CardItems, CardList, CardTitleRow } from '../card_list';
 import { CardOutboxLines, useCardOutboxes } from './agenda_card_outbox';
 import { afterCheck } from './agenda_loader';
 import {
@@ -164,7 +164,8 @@ export const AgendaCard = memo(
     sameCardOutbox(before.outbox ?? null, after.outbox ?? null),
 );
 
-export function AgendaListView({ agendas }: { agendas: Agenda[] }) {
+/** An array is sorted in place; a list read by index (the search's) comes in its order. */
+export function AgendaListView({ agendas }: { agendas: Agenda[] | CardItems<Agenda> }) {
   const outboxes = useCardOutboxes();
   return (
     <CardList

@@ -3,10 +3,18 @@
 // once the query is submitted. It never asks the server, so it works offline too.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
-import { type FormEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { Agenda } from '../../models/agenda';
+import {
+  type FormEvent,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { log } from '../../platform';
-import { AgendaRepository } from '../../repositories/agenda_repository';
+import type { AgendaList } from '../../repositories/agenda_list';
+import { AgendaRepository, releaseSearchList } from '../../repositories/agenda_repository';
 import { pop, useBuildContext } from '../../utils/nav';
 import { BACK_TEXT, CLEAR_TEXT, SEARCH_TEXT } from '../../widgets/ionic_pt_br';
 import { Spinner } from '../../widgets/spinner';
@@ -27,7 +35,7 @@ export function AgendaSearch() {
   const [query, setQuery] = useState('');
   const [body, setBody] = useState<Body>('suggestions');
   // The list the suggestions showed last; null until a query has completed.
-  const [agendas, setAgendas] = useState<Agenda[] | null>(null);
+  const [agendas, setAgendas] = useState<AgendaList | null>(null);
   const [failed, setFailed] = useState(false);
   const latest = useRef(0);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -35,14 +43,17 @@ export function AgendaSearch() {
 
   // The suggestions: a new query for every change of the text, as typed, started by the
   // change itself so the local query runs while the screen redraws the field. Only the latest
-  // query's list is kept.
+  // query's list is kept. The list comes in its display order, its records made as the rows
+  // are drawn, and is drawn as a transition: the field never waits for the cards.
   const search = useCallback((text: string) => {
     const request = ++latest.current;
-    new AgendaRepository().findSearch(text).then(
+    new AgendaRepository().searchList(text).then(
       (list) => {
         if (request !== latest.current) return;
-        setAgendas(list);
-        setFailed(false);
+        startTransition(() => {
+          setAgendas(list);
+          setFailed(false);
+        });
         void contentRef.current?.scrollToTop(0);
       },
       (error: unknown) => {
@@ -58,8 +69,12 @@ export function AgendaSearch() {
     search(text);
   };
 
-  // The first query, for the empty text, when the search opens.
-  useEffect(() => search(''), [search]);
+  // The first query, for the empty text, when the search opens; the table's copy goes with
+  // the screen.
+  useEffect(() => {
+    search('');
+    return releaseSearchList;
+  }, [search]);
 
   // A user-timing mark at each list shown, which the keystroke benchmark waits for.
   useEffect(() => {

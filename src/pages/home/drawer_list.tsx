@@ -1,11 +1,26 @@
-// The side drawer: the stored user's name and e-mail, the app's name and version, and "Sair".
+// The side drawer: the stored user's name and e-mail, the app's name and version, the sync page and "Sair".
 // It is built each time the drawer opens, so the header shows the user stored at that moment.
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { logOutOutline, settingsOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import {
+  logOutOutline,
+  settingsOutline,
+  shieldCheckmarkOutline,
+  syncOutline,
+} from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Usuario } from '../../models/usuario';
 import { type BuildContext, pop, push, useBuildContext } from '../../utils/nav';
+import { useOutbox, waitingEntries } from '../../sync/use_sync';
 import { LoginPage } from '../login/login_page';
+import { confirmDialog } from '../sync/confirm_dialog';
+import { SyncPage } from '../sync/sync_page';
+import {
+  CANCEL_BUTTON_TEXT,
+  LOGOUT_CONFIRM_TEXT,
+  LOGOUT_TITLE,
+  logoutQuestion,
+  SYNC_TITLE,
+} from '../sync/sync_texts';
 import './drawer_list.css';
 
 export const APP_VERSION = '1.0.7';
@@ -25,6 +40,29 @@ export function _onClickLogout(context: BuildContext): void {
   Usuario.clear();
   pop(context);
   void push(context, () => <LoginPage />, { replacement: true });
+}
+
+/**
+ * "Sair": with checks of this user still waiting on the device, asks first. The checks stay
+ * and go once the same user logs in again.
+ */
+export async function _onClickSair(context: BuildContext, waiting: number): Promise<void> {
+  if (waiting > 0) {
+    const sure = await confirmDialog(context, {
+      title: LOGOUT_TITLE,
+      message: logoutQuestion(waiting),
+      cancel: CANCEL_BUTTON_TEXT,
+      confirm: LOGOUT_CONFIRM_TEXT,
+    });
+    if (!sure) return;
+  }
+  _onClickLogout(context);
+}
+
+/** Closes the drawer and opens the sync page. */
+export function _onClickSync(context: BuildContext): void {
+  pop(context);
+  void push(context, () => <SyncPage />);
 }
 
 function Entry({ icon, title, onClick }: { icon: string; title: string; onClick?: () => void }) {
@@ -51,6 +89,7 @@ export function DrawerList() {
       live = false;
     };
   }, []);
+  const waiting = waitingEntries(useOutbox(user?.userName ?? null)).length;
 
   return (
     <IonContent className="drawer-list">
@@ -59,7 +98,12 @@ export function DrawerList() {
         <IonList lines="none">
           <Entry icon={settingsOutline} title="App Gestão" />
           <Entry icon={shieldCheckmarkOutline} title={`Versão: ${APP_VERSION}`} />
-          <Entry icon={logOutOutline} title="Sair" onClick={() => _onClickLogout(context)} />
+          <Entry icon={syncOutline} title={SYNC_TITLE} onClick={() => _onClickSync(context)} />
+          <Entry
+            icon={logOutOutline}
+            title="Sair"
+            onClick={() => void _onClickSair(context, waiting)}
+          />
         </IonList>
       </div>
     </IonContent>

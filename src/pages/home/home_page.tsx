@@ -26,6 +26,7 @@ import { AgendaPage } from '../agenda/agenda_page';
 import { AgendaSearch } from '../agenda/agenda_search';
 import { preloadEmbarcacoes } from '../embarcacao/embarcacao_loader';
 import { EmbarcacaoPage } from '../embarcacao/embarcacao_page';
+import { OfflineLine, OutboxBadge, SyncFeedback } from '../sync/home_sync';
 import { useOnStart } from '../use_page_bloc';
 import { DrawerList } from './drawer_list';
 import './home_page.css';
@@ -145,6 +146,7 @@ export function HomePage() {
       <PageDrawer>
         <DrawerList />
       </PageDrawer>
+      <SyncFeedback />
       <IonHeader className="home-page__header">
         <IonToolbar>
           <IonButtons slot="start">
@@ -152,11 +154,13 @@ export function HomePage() {
           </IonButtons>
           <IonTitle>Ondavela Gestão</IonTitle>
           <IonButtons slot="end">
+            <OutboxBadge />
             <IonButton aria-label={SEARCH_TEXT} onClick={() => _onClickSearch(context)}>
               <IonIcon slot="icon-only" aria-hidden="true" icon={search} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <OfflineLine />
         {tabIndex !== null && (
           <IonToolbar className="home-page__tabs">
             <IonSegment

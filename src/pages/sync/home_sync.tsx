@@ -1,0 +1,89 @@
+// The sync state on the home page: the outbox badge of the title bar, the thin line shown while
+// there is no network, and the messages of the outbox and of the device's stores.
+import { IonBadge, IonButton, IonIcon } from '@ionic/react';
+import { cloudUploadOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { onOutboxEvent, onStorageError, requestPersistentStorage, sendOutboxNow } from '../../sync';
+import { useLastDownloads, useNetworkOn, useOutbox, useStoredUserName } from '../../sync/use_sync';
+import { type BuildContext, push, useBuildContext } from '../../utils/nav';
+import { snackbar } from '../../utils/snack_bar';
+import { reloadAgendas } from '../agenda/agenda_loader';
+import { SyncPage } from './sync_page';
+import { badgeLabel, deliveredText, downloadTime, offlineLine, refusedText } from './sync_texts';
+import './home_sync.css';
+
+/** Opens the sync page over the current one. */
+export function openSyncPage(context: BuildContext): void {
+  void push(context, () => <SyncPage />);
+}
+
+/** The title bar's badge: how many of the user's checks are still on the device. */
+export function OutboxBadge() {
+  const context = useBuildContext();
+  const userName = useStoredUserName();
+  const count = useOutbox(userName ?? null).length;
+  if (count === 0) return null;
+  return (
+    <IonButton
+      className="home-sync__badge"
+      aria-label={badgeLabel(count)}
+      onClick={() => openSyncPage(context)}
+    >
+      <IonIcon slot="icon-only" aria-hidden="true" icon={cloudUploadOutline} />
+      <IonBadge className="home-sync__count" aria-hidden="true">
+        {count}
+      </IonBadge>
+    </IonButton>
+  );
+}
+
+/** Under the title bar, while the device reports no network. */
+export function OfflineLine() {
+  const network = useNetworkOn();
+  const downloads = useLastDownloads();
+  if (network !== false) return null;
+  const bookingsAt = downloads === null ? null : downloadTime(downloads, 'Agenda');
+  return (
+    <div className="home-sync__offline" role="status">
+      {offlineLine(bookingsAt)}
+    </div>
+  );
+}
+
+// Asked once per run: the device holds checks that exist nowhere else.
+let persistenceAsked = false;
+
+/**
+ * The home page's listener of the outbox and of the stores: message bars for checks the server
+ * took or refused (the bookings reload after a delivery), for writes that did not land; and at
+ * its start, a sending pass for the user just logged in.
+ */
+export function SyncFeedback() {
+  const context = useBuildContext();
+  useEffect(() => {
+    if (!persistenceAsked) {
+      persistenceAsked = true;
+      void requestPersistentStorage();
+    }
+    const stopStorage = onStorageError((message) => snackbar(context, message, () => undefined));
+    const stopOutbox = onOutboxEvent((event) => {
+      const { entry } = event;
+      if (event.type === 'delivered') {
+        snackbar(context, deliveredText(entry.checkTipoId, entry.agendaId), () => undefined);
+        void reloadAgendas();
+      } else {
+        snackbar(
+          context,
+          refusedText(entry.checkTipoId, entry.agendaId, entry.lastError),
+          () => undefined,
+        );
+      }
+    });
+    void sendOutboxNow('start');
+    return () => {
+      stopStorage();
+      stopOutbox();
+    };
+  }, [context]);
+  return null;
+}
