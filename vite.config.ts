@@ -61,11 +61,16 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      // Our own service worker (src/sync/sw.ts): the precache and navigation fallback as before,
+      // plus the outbox sent by Background Sync. A classic script, as registered.
+      strategies: 'injectManifest',
+      srcDir: 'src/sync',
+      filename: 'sw.ts',
+      injectManifest: {
         // Everything the app needs to start offline, the SQLite engine's .wasm included.
         globPatterns: ['**/*.{js,css,html,wasm,png,sql,svg,woff2}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallbackDenylist: [/^\/Api\//],
+        rollupFormat: 'iife',
       },
     }),
   ],

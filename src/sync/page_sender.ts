@@ -8,8 +8,8 @@ import { isNetworkOn } from '../utils/network';
 import { readSenderCredentials, writeSenderCredentials, type Credentials } from './credentials';
 import { outboxSnapshot, subscribeOutbox } from './outbox';
 import { type PassOutcome, sendPass } from './sender';
+import { SYNC_TAG } from './sync_tag';
 
-export const SYNC_TAG = 'ondavela-outbox';
 export const FIRST_RETRY_MS = 30_000;
 export const LAST_RETRY_MS = 15 * 60_000;
 

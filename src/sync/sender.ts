@@ -8,8 +8,10 @@ import { log } from '../platform';
 import type { Credentials } from './credentials';
 import { discardEntry, emitOutboxEvent, readEntries, updateEntry } from './outbox';
 import type { OutboxEntry } from './outbox_types';
+import { SYNC_TAG } from './sync_tag';
 
-export const OUTBOX_LOCK = 'ondavela-outbox';
+/** Held by whoever sends: a page, another tab or the service worker. */
+export const OUTBOX_LOCK = SYNC_TAG;
 
 /**
  * idle: nothing of this user waited; sent: every waiting entry got its verdict (or was found
