@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { captureLog } from '../platform';
 import { setApiBaseUrl } from '../utils/config';
 import { maskPassword, post, setRequestTimeout, TransportError } from './http';
@@ -145,7 +147,7 @@ describe('request on the wire', () => {
 
 describe('time-out', () => {
   // The clock is outside the app: fake timers stand for 30 s of waiting on a silent server.
-  test('by default a request gives up after 30 s, not before', async () => {
+  test('by default a request gives up after 30 s without an answer, not before', async () => {
     let arrived!: () => void;
     const reached = new Promise<void>((resolve) => (arrived = resolve));
     server.answer(() => {
@@ -163,7 +165,7 @@ describe('time-out', () => {
       expect(settled).toBe('pending');
       await vi.advanceTimersByTimeAsync(1);
       await outcome;
-      expect(settled).toEqual(new TransportError('no response within 30000 ms'));
+      expect(settled).toEqual(new TransportError('no progress for 30000 ms'));
     } finally {
       vi.useRealTimers();
     }
@@ -178,10 +180,89 @@ describe('time-out', () => {
     const log = captureLog();
     try {
       const outcome = post(`${server.baseUrl}/Carga/GetFeriados`, '{}', 'pw');
-      await expect(outcome).rejects.toThrow(new TransportError('no response within 150 ms'));
+      await expect(outcome).rejects.toThrow(new TransportError('no progress for 150 ms'));
       expect(log.lines).toEqual([]);
     } finally {
       log.stop();
+    }
+  });
+});
+
+// A body sent in small pieces, as a slow link delivers it: headers at once, then one chunk per
+// `everyMs`; after the last chunk the server either ends the body or falls silent.
+async function tricklingServer(
+  chunks: string[],
+  everyMs: number,
+  end: 'end' | 'stall',
+): Promise<{ url: string; lastChunkAt: () => number; close: () => Promise<void> }> {
+  let lastChunkAt = 0;
+  const timers = new Set<ReturnType<typeof setInterval>>();
+  const server = createServer((request, res) => {
+    request.resume();
+    request.on('end', () => {
+      const total = Buffer.byteLength(chunks.join(''));
+      res.writeHead(200, {
+        'Content-Type': json('utf-8'),
+        'Content-Length': String(end === 'end' ? total : total + 1),
+      });
+      let next = 0;
+      const timer = setInterval(() => {
+        if (next < chunks.length) {
+          res.write(chunks[next++]);
+          lastChunkAt = performance.now();
+          return;
+        }
+        clearInterval(timer);
+        if (end === 'end') res.end();
+      }, everyMs);
+      timers.add(timer);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/Api/Carga/GetAgendasADM`,
+    lastChunkAt: () => lastChunkAt,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const timer of timers) clearInterval(timer);
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('time-out counts from the last progress', () => {
+  // The limit is shortened so that the body takes three times the limit in all.
+  const LIMIT_MS = 1000;
+  const pieces = Array.from({ length: 30 }, (_, i) => (i === 0 ? '[' : ',') + String(i));
+
+  test('a body that keeps trickling for longer than the limit arrives whole', async () => {
+    setRequestTimeout(LIMIT_MS);
+    const slow = await tricklingServer(pieces, 100, 'end');
+    try {
+      const started = performance.now();
+      const reply = await post(slow.url, '{}', 'pw');
+      expect(performance.now() - started).toBeGreaterThan(2 * LIMIT_MS);
+      expect(reply).toEqual({ status: 200, text: pieces.join('') });
+    } finally {
+      await slow.close();
+    }
+  });
+
+  test('a body that stops coming fails once nothing arrived for the limit', async () => {
+    setRequestTimeout(LIMIT_MS);
+    const stalling = await tricklingServer(pieces.slice(0, 15), 100, 'stall');
+    const log = captureLog();
+    try {
+      const outcome = post(stalling.url, '{}', 'pw');
+      await expect(outcome).rejects.toThrow(new TransportError(`no progress for ${LIMIT_MS} ms`));
+      // Timers never fire early; a millisecond of rounding is allowed.
+      expect(performance.now() - stalling.lastChunkAt()).toBeGreaterThanOrEqual(LIMIT_MS - 1);
+      expect(log.lines).toEqual([]);
+    } finally {
+      log.stop();
+      await stalling.close();
     }
   });
 });

@@ -13,7 +13,10 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 let timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
 
-/** Sets the time-out of every later request; `null` restores the default. Tests shorten it. */
+/**
+ * Sets how long every later request may go without progress (no connection, no headers, or no
+ * body bytes for that long); `null` restores the default. Tests shorten it.
+ */
 export function setRequestTimeout(ms: number | null): void {
   timeoutMs = ms ?? DEFAULT_REQUEST_TIMEOUT_MS;
 }
@@ -76,15 +79,61 @@ export function maskPassword(text: string, password: string): string {
 }
 
 /**
+ * Aborts the request when nothing has arrived for `ms`: each sign of progress (the headers, a
+ * body chunk) starts the wait again, so a slow but steady download is never cut off.
+ */
+class IdleTimer {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly controller: AbortController,
+    readonly ms: number,
+  ) {
+    this.progress();
+  }
+
+  progress(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(), this.ms);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/** The whole body as bytes, read chunk by chunk; each chunk counts as progress. */
+async function readBody(response: Response, idle: IdleTimer): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    idle.progress();
+    chunks.push(value);
+    length += value.length;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+/**
  * Posts the body and reads the whole response, then logs "Response Status: " and, once the body
  * is decoded, "Response Body: " (password masked). Throws `TransportError` when no whole
- * response arrives in time, and the decoder's error when the body cannot be decoded, whatever
- * the status.
+ * response arrives (the time-out counts from the last progress), and the decoder's error when
+ * the body cannot be decoded, whatever the status.
  */
 export async function post(url: string, body: string, password: string): Promise<ApiReply> {
   const controller = new AbortController();
-  const limit = timeoutMs;
-  const timer = setTimeout(() => controller.abort(), limit);
+  const idle = new IdleTimer(controller, timeoutMs);
   let status: number;
   let contentType: string | null;
   let bytes: Uint8Array;
@@ -98,18 +147,19 @@ export async function post(url: string, body: string, password: string): Promise
       redirect: 'manual',
       signal: controller.signal,
     });
+    idle.progress();
     status = response.status;
     contentType = response.headers.get('Content-Type');
-    bytes = new Uint8Array(await response.arrayBuffer());
+    bytes = await readBody(response, idle);
   } catch (error) {
     if (controller.signal.aborted) {
-      throw new TransportError(`no response within ${limit} ms`);
+      throw new TransportError(`no progress for ${idle.ms} ms`);
     }
     const message = error instanceof Error ? error.message : String(error);
     const cause = error instanceof Error && error.cause instanceof Error ? error.cause.message : '';
     throw new TransportError(cause ? `${message}: ${cause}` : message);
   } finally {
-    clearTimeout(timer);
+    idle.stop();
   }
   log(`Response Status: ${status}`);
   const text = decodeBody(bytes, contentType);
