@@ -12,7 +12,9 @@ export function alert(
   title: TextElement,
   { callback }: { callback?: () => void } = {},
 ): void {
-  void openAlert(context, message, buttonText, title, callback);
+  // It counts as open from this call: Ionic builds and animates it before it is in the page.
+  const opened = context.navigator.dialogOpening();
+  void openAlert(context, message, buttonText, title, callback).finally(opened);
 }
 
 async function openAlert(

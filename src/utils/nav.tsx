@@ -36,6 +36,8 @@ const PageContext = createContext<PageEntry | null>(null);
 
 const NAV_ID = 'app-nav';
 const MENU_ID = 'drawer';
+/** The drawer's accessible name (Ionic's own is the English "menu"). */
+export const DRAWER_TEXT = 'Menu principal';
 
 function PageScope({ entry, children }: { entry: PageEntry; children: ReactNode }) {
   return <PageContext.Provider value={entry}>{children}</PageContext.Provider>;
@@ -82,6 +84,11 @@ export function pop(
   context.navigator.pop(context.page, paramRetorno);
 }
 
+/** Opens the side drawer of the top page (the menu button's tap). */
+export function openDrawer(context: BuildContext): void {
+  context.navigator.openDrawer(MENU_ID);
+}
+
 const DrawerHostContext = createContext<HTMLElement | null>(null);
 
 /**
@@ -107,6 +114,7 @@ export function AppNavigator({ root }: { root: PageFactory }) {
           type="overlay"
           disabled={!navigator.drawerEnabled}
           className="app-drawer"
+          aria-label={DRAWER_TEXT}
         >
           <div ref={setDrawerHost} className="app-drawer__host" />
         </IonMenu>

@@ -83,6 +83,12 @@ export class NavigatorState {
   /** From the start of opening to the end of closing: while the drawer's content is drawn. */
   private menuShown = false;
   private drawerOwner: number | null = null;
+  /** From the tap that opens the drawer until Ionic's opening has run its course. */
+  private drawerOpening = false;
+  /** A back press came while the drawer was still opening: it closes once open. */
+  private closeWhenOpen = false;
+  /** Dialogs asked for and not yet presented (Ionic builds and animates them first). */
+  private dialogsOpening = 0;
   private backPending = false;
   private win: Window | null = null;
 
@@ -186,6 +192,44 @@ export class NavigatorState {
     };
   }
 
+  /**
+   * Opens the side drawer. The back entry is there from this moment: Ionic starts moving the
+   * drawer only some moments later, and a back press meanwhile must close it, not leave the app.
+   */
+  openDrawer(menuId: string): void {
+    if (!this.drawerEnabled || this.menuOpen || this.drawerOpening) return;
+    this.drawerOpening = true;
+    this.changed();
+    void menuController
+      .open(menuId)
+      .catch(() => false)
+      .then(() => {
+        this.drawerOpening = false;
+        if (this.closeWhenOpen) {
+          this.closeWhenOpen = false;
+          if (this.menuOpen) this.closeMenu();
+        }
+        this.changed();
+      });
+  }
+
+  /**
+   * A dialog is about to be built and presented: it counts as open (a back entry is there, and
+   * back closes nothing beneath it) until the returned function is called, once it is presented
+   * or has failed to open.
+   */
+  dialogOpening(): () => void {
+    this.dialogsOpening += 1;
+    this.syncHistory();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.dialogsOpening -= 1;
+      this.syncHistory();
+    };
+  }
+
   // ---- the two operations ----
 
   push(page: PageFactory, replacement: boolean): Promise<unknown> {
@@ -232,6 +276,12 @@ export class NavigatorState {
     const dialog = this.topDialog();
     if (dialog) {
       if (dialog.backdropDismiss !== false) this.closeDialog(dialog);
+      return;
+    }
+    // The app's dialogs refuse back: one still opening is left to open.
+    if (this.dialogsOpening > 0) return;
+    if (this.drawerOpening) {
+      this.closeWhenOpen = true;
       return;
     }
     if (this.menuOpen) {
@@ -291,7 +341,13 @@ export class NavigatorState {
   }
 
   private closable(): boolean {
-    return this.pages.length > 1 || this.menuOpen || this.topDialog() !== null;
+    return (
+      this.pages.length > 1 ||
+      this.menuOpen ||
+      this.drawerOpening ||
+      this.dialogsOpening > 0 ||
+      this.topDialog() !== null
+    );
   }
 
   private async indexInNav(nav: NavElement, id: number): Promise<number> {

@@ -1,23 +1,49 @@
 // The message bar at the bottom of the screen: black, 6 seconds, one "Fechar" action in yellow.
 // Bars come one at a time, as in the material toolkit: a new one waits for the shown one to go.
+// A bar belongs to the screen that showed it: once that screen has left the page stack
+// (replaced or closed), its bar goes, and a bar of it still waiting is never shown.
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { BuildContext } from './nav';
-import { applyTextStyle, type TextElement, textOf } from './text_element';
+import { type TextElement, textCss, textOf } from './text_element';
 
 export const SNACKBAR_DURATION_MS = 6000;
 
 let shown: Promise<void> = Promise.resolve();
 
-export function snackbar(
-  _context: BuildContext,
-  message: TextElement,
-  onPressed: () => void,
-): void {
-  shown = shown.then(() => showBar(message, onPressed)).catch(() => undefined);
+export function snackbar(context: BuildContext, message: TextElement, onPressed: () => void): void {
+  shown = shown
+    .then(() => (screenGone(context) ? undefined : showBar(context, message, onPressed)))
+    .catch(() => undefined);
 }
 
-async function showBar(message: TextElement, onPressed: () => void): Promise<void> {
+function screenGone(context: BuildContext): boolean {
+  return context.page !== null && !context.navigator.isOnStack(context.page);
+}
+
+/**
+ * The text's style as variables on the bar, read by the message part (app.css): Ionic draws the
+ * message element anew once the bar is in, which drops a style set on the element itself.
+ */
+function setTextStyle(bar: HTMLElement, message: TextElement): void {
+  const css = textCss(message);
+  const variables: [string, unknown][] = [
+    ['--app-text-color', css.color],
+    ['--app-text-size', css.fontSize],
+    ['--app-text-weight', css.fontWeight],
+    ['--app-text-letter-spacing', css.letterSpacing],
+    ['--app-text-word-spacing', css.wordSpacing],
+  ];
+  for (const [name, value] of variables) {
+    if (value !== undefined) bar.style.setProperty(name, String(value));
+  }
+}
+
+async function showBar(
+  context: BuildContext,
+  message: TextElement,
+  onPressed: () => void,
+): Promise<void> {
   defineToast();
   const bar = await toastController.create({
     message: textOf(message),
@@ -27,7 +53,21 @@ async function showBar(message: TextElement, onPressed: () => void): Promise<voi
     swipeGesture: 'vertical',
     buttons: [{ text: 'Fechar', role: 'cancel', handler: () => onPressed() }],
   });
-  applyTextStyle(bar.shadowRoot?.querySelector('[part~="message"]'), message);
-  await bar.present();
-  await bar.onDidDismiss();
+  setTextStyle(bar, message);
+  const dismissIfGone = () => {
+    if (screenGone(context)) void bar.dismiss();
+  };
+  const stop = context.navigator.subscribe(dismissIfGone);
+  try {
+    if (screenGone(context)) {
+      // Its screen left while the bar was being made: it never opens.
+      bar.remove();
+      return;
+    }
+    await bar.present();
+    dismissIfGone();
+    await bar.onDidDismiss();
+  } finally {
+    stop();
+  }
 }

@@ -2,6 +2,7 @@
 // in place of the bare Ionic components.
 import { IonBackButton, IonMenuButton, IonSearchbar } from '@ionic/react';
 import { type ComponentProps, useCallback } from 'react';
+import { openDrawer, useBuildContext } from '../utils/nav';
 
 export const BACK_TEXT = 'Voltar';
 export const OPEN_MENU_TEXT = 'Abrir menu de navegação';
@@ -14,7 +15,19 @@ export function BackButton(props: Omit<ComponentProps<typeof IonBackButton>, 're
 }
 
 export function MenuButton(props: Omit<ComponentProps<typeof IonMenuButton>, 'ref'>) {
-  return <IonMenuButton aria-label={OPEN_MENU_TEXT} {...props} />;
+  const context = useBuildContext();
+  return (
+    <IonMenuButton
+      aria-label={OPEN_MENU_TEXT}
+      // The tap opens the drawer through the navigator, which puts the back entry in place at
+      // once; the button's own toggle (which lags behind the tap) never sees it.
+      onClickCapture={(ev) => {
+        ev.stopPropagation();
+        openDrawer(context);
+      }}
+      {...props}
+    />
+  );
 }
 
 /** The searchbar with "Pesquisar" as its hint; its fixed inner labels are translated too. */
