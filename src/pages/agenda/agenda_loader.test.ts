@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../api/test_server';
 import { AgendaBloc } from '../../bloc/agenda_bloc';
 import type { Agenda } from '../../models/agenda';
@@ -13,12 +13,16 @@ import { setApiBaseUrl } from '../../utils/config';
 import { resetDatabaseForTests } from '../../utils/db_helper';
 import {
   afterCheck,
+  agendasDownloading,
   agendaUser,
   blocAgenda,
   installAgendaLoader,
+  isHeadStarted,
+  preloadAgendas,
   reloadAgendas,
   resetAgendaLoaderForTests,
   startAgendas,
+  takeAgendaLoader,
 } from './agenda_loader';
 
 // Real SQLite engine and a real node:http server on 127.0.0.1; the device's network state is
@@ -113,4 +117,49 @@ test('an unreadable stored user becomes an error event, not an endless wait', as
   await startAgendas(bloc);
   await expect.poll(() => seen).toEqual(['error']);
   expect(server.received).toHaveLength(0);
+});
+
+test('the background download: the local copy holds the bookings once it settles, and the first agenda page takes its loader', async () => {
+  storeUser('12345678909', 'ondavela123');
+  preloadAgendas();
+  const downloading = agendasDownloading();
+  expect(downloading).not.toBeNull();
+  await downloading;
+  expect(agendasDownloading()).toBeNull();
+  // A query issued now comes after the rewrite: the rows are there.
+  expect(ids(await new AgendaRepository().findAll())).toEqual([7, 8]);
+  const bloc = takeAgendaLoader();
+  expect(isHeadStarted(bloc)).toBe(true);
+  expect(sentBodies()).toHaveLength(1);
+  // A later page makes its own loader.
+  expect(isHeadStarted(takeAgendaLoader())).toBe(false);
+});
+
+// The clock is outside the loader: performance.now is moved on here.
+test('a background download left unclaimed for long does not stand for the page’s own fetch', async () => {
+  storeUser('12345678909', 'ondavela123');
+  preloadAgendas();
+  await agendasDownloading();
+  const bloc = takeAgendaLoader();
+  const now = performance.now();
+  const clock = vi.spyOn(performance, 'now');
+  try {
+    clock.mockReturnValue(now + 4 * 60_000);
+    expect(isHeadStarted(bloc)).toBe(true);
+    clock.mockReturnValue(now + 6 * 60_000);
+    expect(isHeadStarted(bloc)).toBe(false);
+  } finally {
+    clock.mockRestore();
+  }
+});
+
+test('a new background download replaces an unclaimed one (a new login)', async () => {
+  storeUser('12345678909', 'ondavela123');
+  preloadAgendas();
+  const first = agendasDownloading();
+  preloadAgendas();
+  expect(agendasDownloading()).not.toBe(first);
+  await first;
+  await agendasDownloading();
+  expect(sentBodies()).toHaveLength(2);
 });

@@ -9,7 +9,16 @@ import { listenNow } from '../bloc_snapshot_store';
 let _blocAgenda: AgendaBloc | null = null;
 /** A loader whose first fetch began while the splash was up, for the first agenda page. */
 let _headStart: AgendaBloc | null = null;
-const headStarted = new WeakSet<AgendaBloc>();
+/** Each head-started loader, with the moment (performance.now) its first fetch completed. */
+const headStarted = new WeakMap<AgendaBloc, { doneAt: number | null }>();
+/** The head start's first fetch while it runs: the bookings being downloaded in the background. */
+let _downloading: Promise<void> | null = null;
+
+/**
+ * A head start taken by the bookings tab within this time after its download stands for the
+ * tab's own first fetch; one left longer (the user stayed on the vessels tab) is fetched again.
+ */
+const HEAD_START_FRESH_MS = 5 * 60_000;
 /** The logged-in user: empty until an agenda page starts, then the stored user. */
 let user: Usuario = new Usuario();
 
@@ -34,17 +43,31 @@ export function installAgendaLoader(bloc: AgendaBloc): () => void {
 }
 
 /**
- * Begins the bookings' first fetch ahead of the agenda page, while the splash is still up; the
- * list waits in the loader's stream until the page listens. A later call replaces an unclaimed
- * one (the splash's retry).
+ * Begins the bookings' first fetch ahead of the agenda page: while the splash is up, and once
+ * a user is in whichever tab opens, so that the search, the check forms and the calendar have
+ * the bookings from the start. The list waits in the loader's stream until the page listens. A
+ * later call replaces an unclaimed one (the splash's retry, a new login).
  */
 export function preloadAgendas(): void {
   _headStart?.dispose();
   const bloc = new AgendaBloc();
   _headStart = bloc;
-  headStarted.add(bloc);
+  const start = { doneAt: null as number | null };
+  headStarted.set(bloc, start);
   listenNow(bloc);
-  void startAgendas(bloc);
+  const download = startAgendas(bloc).finally(() => {
+    start.doneAt = performance.now();
+    if (_downloading === download) _downloading = null;
+  });
+  _downloading = download;
+}
+
+/**
+ * The background download of the bookings while it runs (it settles once the new rows are
+ * queued for the local copy, so a query issued after it sees them); null when none runs.
+ */
+export function agendasDownloading(): Promise<void> | null {
+  return _downloading;
 }
 
 /** The loader of an agenda page that starts: the head-started one if there is one, else new. */
@@ -54,9 +77,14 @@ export function takeAgendaLoader(): AgendaBloc {
   return bloc;
 }
 
-/** Whether the loader's first fetch has already begun (see `preloadAgendas`). */
+/**
+ * Whether the loader's first fetch has already begun (see `preloadAgendas`) and stands for the
+ * page's own: still running, or done a short while ago.
+ */
 export function isHeadStarted(bloc: AgendaBloc): boolean {
-  return headStarted.has(bloc);
+  const start = headStarted.get(bloc);
+  if (!start) return false;
+  return start.doneAt === null || performance.now() - start.doneAt < HEAD_START_FRESH_MS;
 }
 
 /** An agenda page's start: the stored user, then the first fetch (not awaited by the page). */
@@ -106,5 +134,6 @@ export function afterCheck(result: unknown): void {
 export function resetAgendaLoaderForTests(): void {
   _blocAgenda = null;
   _headStart = null;
+  _downloading = null;
   user = new Usuario();
 }

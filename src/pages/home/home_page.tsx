@@ -45,13 +45,19 @@ export function _onClickSearch(context: BuildContext): void {
 
 /**
  * Begins the first fetch of the tab the home page will open on (the last one chosen), so that
- * its list is ready when the page comes in. Called by the splash.
+ * its list is ready when the page comes in, and the bookings' download whichever tab that is.
+ * Called by the splash.
  */
 export async function preloadHome(): Promise<void> {
   const index = await readTabIndex();
   preread = index;
-  if (index === 1) preloadAgendas();
-  else preloadEmbarcacoes();
+  preloadAgendas();
+  if (index !== 1) preloadEmbarcacoes();
+}
+
+/** Once a user has logged in: the bookings are downloaded in the background from the start. */
+export function preloadAfterLogin(): void {
+  preloadAgendas();
 }
 
 /** The tab index read by `preloadHome`, taken by the next home page. */

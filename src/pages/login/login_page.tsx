@@ -150,6 +150,7 @@ export function LoginPage() {
 }
 
 async function openHome(context: BuildContext): Promise<void> {
-  const { HomePage } = await loadHomePage();
+  const { HomePage, preloadAfterLogin } = await loadHomePage();
+  preloadAfterLogin();
   void push(context, () => <HomePage />, { replacement: true });
 }
