@@ -69,6 +69,22 @@ test('opens with an empty query and today’s bookings, latest first', async () 
   await page.screenshot({ path: '__screenshots__/look/search-open.png' });
 });
 
+test('the list of the empty query, today’s bookings, stands under the heading "Hoje"; a typed query’s has none', async () => {
+  await openSearch();
+  const heading = () =>
+    document.querySelector('.agenda-search__content .agenda-search__heading')?.textContent ?? null;
+  await expect.poll(cards).toEqual([1001, 1002]);
+  expect(heading()).toBe('Hoje');
+  const title = document.querySelector('.agenda-search__heading')!.getBoundingClientRect();
+  const first = document.querySelector('.agenda-search__content .agenda-card')!;
+  expect(first.getBoundingClientRect().top).toBeGreaterThanOrEqual(title.bottom);
+  await userEvent.type(input(), 'Zeph');
+  await expect.poll(cards).toEqual([1003]);
+  expect(heading()).toBeNull();
+  await userEvent.click(clear());
+  await expect.poll(heading).toBe('Hoje');
+});
+
 test('every keystroke runs the search again and narrows the list', async () => {
   await openSearch();
   await expect.poll(cards).toEqual([1001, 1002]);

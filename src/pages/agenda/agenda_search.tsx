@@ -19,10 +19,13 @@ import { pop, useBuildContext } from '../../utils/nav';
 import { BACK_TEXT, CLEAR_TEXT, SEARCH_TEXT } from '../../widgets/ionic_pt_br';
 import { Spinner } from '../../widgets/spinner';
 import { TextErrorWidget } from '../../widgets/text_error_widget';
+import { agendasDownloading } from './agenda_loader';
 import { AgendaListView } from './agenda_listview';
 import './agenda_search.css';
 
 export const NO_RESULTS_TEXT = 'Sem resultados';
+/** Over the list of the empty query: the bookings that start today. */
+export const TODAY_HEADING = 'Hoje';
 export const SEARCH_ERROR_TEXT = 'Não foi possível pesquisar os agendamentos';
 export const LIST_SHOWN_MARK = 'agenda-search:list-shown';
 
@@ -36,8 +39,11 @@ export function AgendaSearch() {
   const [body, setBody] = useState<Body>('suggestions');
   // The list the suggestions showed last; null until a query has completed.
   const [agendas, setAgendas] = useState<AgendaList | null>(null);
+  // The query text whose list is shown.
+  const [shownFor, setShownFor] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const latest = useRef(0);
+  const latestText = useRef('');
   const inputRef = useRef<HTMLInputElement>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
 
@@ -47,11 +53,13 @@ export function AgendaSearch() {
   // are drawn, and is drawn as a transition: the field never waits for the cards.
   const search = useCallback((text: string) => {
     const request = ++latest.current;
+    latestText.current = text;
     new AgendaRepository().searchList(text).then(
       (list) => {
         if (request !== latest.current) return;
         startTransition(() => {
           setAgendas(list);
+          setShownFor(text);
           setFailed(false);
         });
         void contentRef.current?.scrollToTop(0);
@@ -74,6 +82,20 @@ export function AgendaSearch() {
   useEffect(() => {
     search('');
     return releaseSearchList;
+  }, [search]);
+
+  // Opened while the bookings are still being downloaded (right after a login): the query is
+  // asked again once they are in the local copy.
+  useEffect(() => {
+    const downloading = agendasDownloading();
+    if (!downloading) return;
+    let live = true;
+    void downloading.then(() => {
+      if (live) search(latestText.current);
+    });
+    return () => {
+      live = false;
+    };
   }, [search]);
 
   // A user-timing mark at each list shown, which the keystroke benchmark waits for.
@@ -126,8 +148,16 @@ export function AgendaSearch() {
 
   // Built once per list: a keystroke redraws the field, not the cards.
   const listView = useMemo(
-    () => (agendas === null ? null : <AgendaListView agendas={agendas} />),
-    [agendas],
+    () =>
+      agendas === null ? null : (
+        <>
+          {shownFor === '' && agendas.length > 0 && (
+            <h2 className="agenda-search__heading">{TODAY_HEADING}</h2>
+          )}
+          <AgendaListView agendas={agendas} />
+        </>
+      ),
+    [agendas, shownFor],
   );
 
   const buildSuggestions = () => {
