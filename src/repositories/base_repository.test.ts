@@ -53,14 +53,31 @@ test.each(REPOSITORIES)(
   },
 );
 
+// The id columns are not SQLite's row id, so the logged row id is the database's own number.
 test('inserting a record twice leaves one row with the second values; each insert logs', async () => {
   const repository = new AgendaRepository();
-  expect(await repository.insert(agendaOf(5, { PessoaNome: 'Primeira' }))).toBe(5);
-  expect(await repository.insert(agendaOf(5, { PessoaNome: 'Segunda' }))).toBe(5);
-  expect(idLines()).toEqual(['id: 5', 'id: 5']);
+  const first = await repository.insert(agendaOf(5, { PessoaNome: 'Primeira' }));
+  const second = await repository.insert(agendaOf(5, { PessoaNome: 'Segunda' }));
+  expect([first, second].every(Number.isSafeInteger)).toBe(true);
+  expect(idLines()).toEqual([`id: ${first}`, `id: ${second}`]);
   const all = await repository.findAll();
-  expect(all.map((a) => a.pessoaNome)).toEqual(['Segunda']);
+  expect(all.map((a) => [a.agendaId, a.pessoaNome])).toEqual([[5, 'Segunda']]);
 });
+
+test.each(REPOSITORIES.filter(([table]) => table !== 'SorteioParticipante'))(
+  '%s: a record without its id is stored and read back without one, never a made-up id',
+  async (table, make) => {
+    const repository = make();
+    const { read } = CATALOGUE[table];
+    const json: Record<string, unknown> = CATALOGUE[table].json;
+    const key = Object.keys(json)[0];
+    await repository.insert(read({ ...json, [key]: null }));
+    await repository.insert(read({ ...json, [key]: null }));
+    await repository.insert(read(json));
+    const back = (await repository.findAll()).map((record) => record.toMap()[key]);
+    expect(back).toEqual([null, null, json[key]]);
+  },
+);
 
 test('flags are stored as 1/0/NULL and read back as true/false', async () => {
   const repository = new AgendaRepository();
@@ -75,8 +92,9 @@ test('replaceAll swaps the whole table in one step and logs each row id', async 
   const repository = new AgendaRepository();
   await repository.insert(agendaOf(1));
   log.lines.length = 0;
-  expect(await repository.replaceAll([agendaOf(2), agendaOf(3)])).toEqual([2, 3]);
-  expect(idLines()).toEqual(['id: 2', 'id: 3']);
+  const ids = await repository.replaceAll([agendaOf(2), agendaOf(3)]);
+  expect(ids).toHaveLength(2);
+  expect(idLines()).toEqual(ids.map((id) => `id: ${id}`));
   expect((await repository.findAll()).map((a) => a.agendaId)).toEqual([2, 3]);
 });
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { captureLog } from '../platform';
 import { directoryAssetBundle, installAssetBundle } from '../platform/asset_bundle';
-import { databaseFactory, installDatabaseFactory } from '../platform/database';
+import { databaseFactory, installDatabaseFactory, type Row } from '../platform/database';
 import { memoryDatabaseFactory } from '../platform/database_memory';
 import { DatabaseHelper, resetDatabaseForTests } from './db_helper';
 
@@ -139,6 +139,124 @@ describe('opening', () => {
     expect(sqlLines()).toHaveLength(11);
     expect(sqlLines().every((l) => l.replace('sql: ', '').trim() !== '')).toBe(true);
   });
+});
+
+// Files made before the id columns stopped being the row id: the same scripts with the ids
+// declared "INTEGER PRIMARY KEY" (SQLite's alias of the row id).
+const ROWID_SCRIPTS = async (name: string) =>
+  (await realScript(name)).replaceAll(' INT PRIMARY KEY', ' INTEGER PRIMARY KEY');
+
+async function rowidFileAt(version: number): Promise<void> {
+  const handle = await databaseFactory().open(PATH);
+  for (const name of SCRIPTS.slice(0, version)) {
+    for (const piece of (await ROWID_SCRIPTS(name)).split(';')) {
+      if (piece.trim()) await handle.execute(piece);
+    }
+  }
+  await handle.setVersion(version);
+  // Rows in every table that has them at this version, one of them with no id given.
+  await handle.insert('Agenda', { AgendaId: 7, PessoaNome: 'Carla', DataInicio: '2024-03-05' });
+  await handle.insert('Agenda', { PessoaNome: 'Sem número' });
+  await handle.insert('Embarcacao', { PatrimonioId: 104, Nome: 'Jet Azul' });
+  await handle.insert('Feriado', { FeriadoId: 3, Nome: 'Natal' });
+  await handle.insert('SorteioParticipante', { FeriadoId: 3, Pessoa: 'Eva' });
+  if (version >= 3) {
+    await handle.insert('CheckTipo', { CheckTipoId: 1, Nome: 'Check-in' });
+    await handle.insert('Questionario', { QuestionarioId: 2, EmbarcacaoTipoId: 1 });
+    await handle.insert('Questao', { QuestaoId: 9, QuestionarioId: 2, Nome: 'Casco' });
+  }
+  await handle.close();
+}
+
+/** Every table, index and statement of the schema, and the rows of every table, as stored. */
+async function contents(): Promise<{ schema: Row[]; rows: Record<string, Row[]> }> {
+  const handle = await databaseFactory().open(PATH);
+  // Where a table sits in the file (rootpage) is no part of its shape.
+  const schema = (await handle.query('sqlite_master', '1 ORDER BY type, name')).map(
+    ({ rootpage: _page, ...entry }) => entry,
+  );
+  const rows: Record<string, Row[]> = {};
+  for (const { name } of schema.filter((entry) => entry.type === 'table')) {
+    rows[name as string] = await handle.query(name as string, '1 ORDER BY rowid');
+  }
+  await handle.close();
+  return { schema, rows };
+}
+
+describe('id columns that are not the row id', () => {
+  test('on a fresh file an absent id stays absent, and two such rows both stay', async () => {
+    const db = await new DatabaseHelper().db;
+    const keyed = ['Agenda', 'Embarcacao', 'Feriado', 'CheckTipo', 'Questionario', 'Questao'];
+    for (const table of keyed) {
+      const column = table === 'Agenda' ? 'PessoaNome' : 'Nome';
+      await db.insert(table, { [column]: null });
+      await db.insert(table, { [column]: 'sem número' });
+    }
+    await db.insert('Agenda', { AgendaId: 5, PessoaNome: 'Primeira' });
+    await db.insert('Agenda', { AgendaId: 5, PessoaNome: 'Segunda' });
+    const agendas = await db.query('Agenda');
+    expect(agendas.map((r) => [r.AgendaId, r.PessoaNome])).toEqual([
+      [null, null],
+      [null, 'sem número'],
+      [5, 'Segunda'],
+    ]);
+    for (const table of keyed.slice(1)) {
+      const ids = (await db.query(table)).map((row) => Object.values(row)[0]);
+      expect([table, ids]).toEqual([table, [null, null]]);
+    }
+    // The booking number still matches the text typed in the search.
+    expect(await db.query('Agenda', 'AgendaId = ?', ['5'])).toHaveLength(1);
+  });
+
+  test.each([
+    ['version 4', 4, [`db ${PATH}`]],
+    ['version 2', 2, [`db ${PATH}`, '_onUpgrade: oldVersion: 2 > newVersion: 4']],
+  ])(
+    'a file at %s whose ids are the row id is rebuilt with its rows, as a fresh file is',
+    async (_name, version, lines) => {
+      await new DatabaseHelper().db;
+      await resetDatabaseForTests({ keepFile: true });
+      const fresh = (await contents()).schema;
+      await resetDatabaseForTests();
+
+      await rowidFileAt(version);
+      const before = await contents();
+      log.lines.length = 0;
+      const db = await new DatabaseHelper().db;
+      // The log is that of any open of such a file: no line of its own for the rebuild.
+      expect(log.lines.filter((l) => !l.startsWith('sql: '))).toEqual(lines);
+      expect(sqlLines()).toHaveLength(version === 4 ? 0 : 5);
+      expect(await db.getVersion()).toBe(4);
+      // A booking without a number now stays without one.
+      await db.insert('Agenda', { PessoaNome: 'Outra sem número' });
+      expect(
+        (await db.query('Agenda', 'PessoaNome LIKE ?', ['%sem número'])).map((r) => r.AgendaId),
+      ).toEqual([8, null]);
+      await db.execute("DELETE FROM Agenda WHERE PessoaNome = 'Outra sem número'");
+      await resetDatabaseForTests({ keepFile: true });
+
+      const after = await contents();
+      expect(after.schema).toEqual(fresh);
+      // The rows as they were (the booking stored under a made-up number keeps it); from
+      // version 2 the bookings gained their check columns (the schema says so above) and the
+      // check tables are new.
+      const expected =
+        version === 4
+          ? before.rows
+          : {
+              ...before.rows,
+              Agenda: before.rows.Agenda.map((row) => expect.objectContaining(row) as Row),
+              CheckTipo: [],
+              Questao: [],
+              Questionario: [],
+            };
+      expect(after.rows).toEqual(expected);
+      // Opened again: nothing left to rebuild, nothing run.
+      log.lines.length = 0;
+      await new DatabaseHelper().db;
+      expect(log.lines).toEqual([`db ${PATH}`]);
+    },
+  );
 });
 
 describe('a failed open', () => {

@@ -49,6 +49,7 @@ export class DatabaseHelper {
         } else if (version < DATABASE_VERSION) {
           await this._onUpgrade(txn, version, DATABASE_VERSION);
         }
+        if (version <= DATABASE_VERSION) await rebuildRowidKeys(txn);
         if (version !== DATABASE_VERSION) await txn.setVersion(DATABASE_VERSION);
       });
     } catch (error) {
@@ -80,6 +81,31 @@ export class DatabaseHelper {
       log(`sql: ${piece}`);
       await db.execute(piece);
     }
+  }
+}
+
+// An id column declared "INTEGER PRIMARY KEY" is SQLite's alias of the row id: a row whose id is
+// absent gets a made-up one (a booking read back as #1). The scripts now declare "INT PRIMARY
+// KEY"; files made by earlier scripts still hold the alias.
+const ROWID_KEY = /([(,]\s*)(\w+)\s+INTEGER\s+PRIMARY\s+KEY\b/i;
+
+/**
+ * Rebuilds, with their rows, the tables whose id column is still the row id alias, so that an
+ * absent id stays absent. Each table is created anew from its own statement with only the key's
+ * type changed, which is what the scripts make on a fresh file. Runs inside the open's
+ * transaction; the version and the log stay as they are.
+ */
+async function rebuildRowidKeys(db: DatabaseExecutor): Promise<void> {
+  const tables = await db.query('sqlite_master', "type = 'table' AND name NOT LIKE 'sqlite_%'");
+  for (const table of tables) {
+    const name = table.name as string;
+    const sql = table.sql as string | null;
+    if (sql === null || !ROWID_KEY.test(sql)) continue;
+    const old = `${name}_rowid_key`;
+    await db.execute(`ALTER TABLE "${name}" RENAME TO "${old}"`);
+    await db.execute(sql.replace(ROWID_KEY, '$1$2 INT PRIMARY KEY'));
+    await db.execute(`INSERT INTO "${name}" SELECT * FROM "${old}"`);
+    await db.execute(`DROP TABLE "${old}"`);
   }
 }
 

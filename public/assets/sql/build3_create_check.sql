@@ -1,17 +1,17 @@
 CREATE TABLE CheckTipo (
-  CheckTipoId INTEGER PRIMARY KEY,
+  CheckTipoId INT PRIMARY KEY,
   Nome TEXT
 );
 
 CREATE TABLE Questionario (
-  QuestionarioId INTEGER PRIMARY KEY,
+  QuestionarioId INT PRIMARY KEY,
   EmbarcacaoTipoId INTEGER,
   Nome TEXT,
   Descricao TEXT
 );
 
 CREATE TABLE Questao (
-  QuestaoId INTEGER PRIMARY KEY,
+  QuestaoId INT PRIMARY KEY,
   QuestionarioId INTEGER,
   Nome TEXT,
   Descricao TEXT

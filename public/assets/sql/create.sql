@@ -1,5 +1,5 @@
 CREATE TABLE Agenda (
-  AgendaId INTEGER PRIMARY KEY,
+  AgendaId INT PRIMARY KEY,
   EmbarcacaoId INTEGER,
   EmbarcacaoNome TEXT,
   EmbarcacaoChassi TEXT,
@@ -21,7 +21,7 @@ CREATE TABLE Agenda (
 );
 
 CREATE TABLE Embarcacao (
-  PatrimonioId INTEGER PRIMARY KEY,
+  PatrimonioId INT PRIMARY KEY,
   Nome TEXT,
   Chassi TEXT,
   EmbarcacaoTipoId INTEGER,
@@ -31,7 +31,7 @@ CREATE TABLE Embarcacao (
 );
 
 CREATE TABLE Feriado (
-  FeriadoId INTEGER PRIMARY KEY,
+  FeriadoId INT PRIMARY KEY,
   Nome TEXT,
   FeriadoTipo TEXT,
   Data TEXT
