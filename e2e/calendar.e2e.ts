@@ -329,8 +329,17 @@ test('swiping left and right changes the month; the schedule view lists the entr
     .map((a) => `#${a.AgendaId} `);
   const listed = await calendar(page).locator('.fc-list-event-title').allInnerTexts();
   for (const prefix of expected) expect(listed.some((t) => t.startsWith(prefix))).toBe(true);
-  const times = await calendar(page).locator('.fc-list-event-time').allInnerTexts();
-  expect(times.every((t) => /^(\d\d:\d\d( - \d\d:\d\d)?|dia inteiro)$/.test(t))).toBe(true);
+  // Each row's times: on one day, or with the days when the entry runs over several.
+  const times = await calendar(page).locator('.calendario-list__times').allInnerTexts();
+  expect(times.length).toBeGreaterThan(0);
+  expect(
+    times.filter(
+      (t) =>
+        !/^(\d\d:\d\d - \d\d:\d\d|\d\d\/\d\d \d\d:\d\d - \d\d\/\d\d \d\d:\d\d|Dia inteiro)$/.test(
+          t,
+        ),
+    ),
+  ).toEqual([]);
   await screenshot(page, 'calendar-schedule');
   // The month swipe works on the list as well, and the month view comes back.
   await swipe(page, 'left');

@@ -6,6 +6,7 @@ import {
   entryTimes,
   eventInputs,
   nextDayPanel,
+  openDayPanel,
   textColorOn,
 } from './calendario_day';
 import { Meeting } from './calendario_meeting';
@@ -83,4 +84,42 @@ test.each([
   [0xff000000, 0xffffffff],
 ])('text on %s is %s, the one that reads better', (background, text) => {
   expect(textColorOn(background)).toBe(text);
+});
+
+test('"mais +n" opens the panel on its day, also when it was open on that day', () => {
+  for (const showAgenda of [false, true]) {
+    const next = openDayPanel(day13);
+    expect(
+      nextDayPanel(
+        { showAgenda, selectedDate: day13 },
+        { targetElement: 'calendarCell', date: day13 },
+      ).showAgenda,
+    ).toBe(!showAgenda);
+    expect(next.showAgenda).toBe(true);
+    expect(next.selectedDate.equals(day13)).toBe(true);
+  }
+});
+
+test('for the schedule, an entry over several days is one moment at its start, or at the list’s first day', () => {
+  const listFrom = new Date(2024, 2, 12);
+  const moment = (start: Date) => ({ start, end: new Date(start.getTime() + 1) });
+  const byTitle = Object.fromEntries(eventInputs(source, listFrom).map((e) => [e.title, e]));
+  expect(byTitle['#3 over two days']).toMatchObject({ ...moment(listFrom), allDay: false });
+  // Ended as the list begins: stays before it.
+  expect(byTitle['#5 ends at midnight']).toMatchObject(moment(new Date(2024, 2, 11, 20)));
+  // Entries of one day and all-day ones keep their spans.
+  expect(byTitle['#2 morning']).toMatchObject({
+    start: new Date(2024, 2, 12, 8),
+    end: new Date(2024, 2, 12, 12, 30),
+  });
+  expect(byTitle['Carnaval']).toMatchObject({
+    start: new Date(2024, 2, 9),
+    end: new Date(2024, 2, 13),
+    allDay: true,
+  });
+  // The month keeps every span as it is.
+  expect(eventInputs(source).find((e) => e.title === '#3 over two days')).toMatchObject({
+    start: new Date(2024, 2, 11, 9),
+    end: new Date(2024, 2, 12, 10),
+  });
 });

@@ -35,6 +35,11 @@ export function nextDayPanel(state: DayPanelState, details: CalendarTapDetails):
   return { showAgenda, selectedDate: d };
 }
 
+/** The "mais +n" link of a day: the panel opens on that day, whatever it showed before. */
+export function openDayPanel(date: DateTime): DayPanelState {
+  return { showAgenda: true, selectedDate: date };
+}
+
 function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
@@ -98,19 +103,34 @@ export function textColorOn(argb: number): number {
   return onBlack > onWhite ? 0xff000000 : 0xffffffff;
 }
 
-/** The calendar component's form of every entry that has a start. */
-export function eventInputs(source: MeetingDataSource): EventInput[] {
+function crossesDays(span: { start: Date; end: Date }): boolean {
+  return startOfDay(span.start).getTime() !== startOfDay(span.end).getTime();
+}
+
+/**
+ * The calendar component's form of every entry that has a start. For the schedule, `listFrom`
+ * is the first moment it lists: a timed entry over several days is handed over as a moment at
+ * its start (or at `listFrom`, when it began before), so that it is listed once, as the one
+ * entry it is, and not cut into days with an all-day middle; its row says its real times.
+ */
+export function eventInputs(source: MeetingDataSource, listFrom: Date | null = null): EventInput[] {
   const events: EventInput[] = [];
   for (let i = 0; i < source.length; i++) {
     const span = entrySpan(source, i);
     if (!span) continue;
+    const allDay = source.isAllDay(i);
+    let { start, end } = span;
+    if (listFrom !== null && !allDay && crossesDays(span)) {
+      start = start < listFrom && end > listFrom ? listFrom : start;
+      end = new Date(start.getTime() + 1);
+    }
     const color = cssColor(source.getColor(i));
     events.push({
       id: String(i),
       title: source.getSubject(i),
-      start: span.start,
-      end: span.end,
-      allDay: source.isAllDay(i),
+      start,
+      end,
+      allDay,
       backgroundColor: color,
       borderColor: color,
       textColor: cssColor(textColorOn(source.getColor(i))),
@@ -133,7 +153,6 @@ export function entryTimes(source: MeetingDataSource, index: number): string {
   if (source.isAllDay(index)) return ALL_DAY_TEXT;
   const span = entrySpan(source, index);
   if (!span) return '';
-  const oneDay = startOfDay(span.start).getTime() === startOfDay(span.end).getTime();
-  const pattern = oneDay ? 'HH:mm' : 'dd/MM HH:mm';
+  const pattern = crossesDays(span) ? 'dd/MM HH:mm' : 'HH:mm';
   return `${format(span.start, pattern)} - ${format(span.end, pattern)}`;
 }

@@ -192,8 +192,8 @@ test('the schedule view lists the month’s entries with their times', async () 
   await userEvent.click(document.querySelector<HTMLElement>('.calendario__switch')!);
   await expect.poll(() => titles('.fc-list-event-title')).toHaveLength(8);
   const rows = Array.from(document.querySelectorAll('.fc-list-event')).map((row) => [
-    row.querySelector('.fc-list-event-time')?.textContent,
-    row.querySelector('.fc-list-event-title')?.textContent,
+    row.querySelector('.calendario-list__times')?.textContent,
+    row.querySelector('.calendario-list__subject')?.textContent,
   ]);
   expect(rows.slice(0, 2)).toEqual([
     ['09:00 - 18:00', '#1001 Ana Beatriz Souza'],

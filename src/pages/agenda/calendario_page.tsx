@@ -1,7 +1,13 @@
 // One vessel's calendar: its bookings, the holidays and its lottery entries as coloured entries
 // on a month (or a list by date), with the selected day's entries in a panel under the month.
 // Loaded on demand: the calendar component is large and only this page uses it.
-import type { DatesSetArg, DayCellContentArg, EventClickArg } from '@fullcalendar/core';
+import type {
+  DatesSetArg,
+  DayCellContentArg,
+  EventClickArg,
+  EventContentArg,
+  MoreLinkArg,
+} from '@fullcalendar/core';
 import ptBrLocale from '@fullcalendar/core/locales/pt-br';
 import dayGridPlugin from '@fullcalendar/daygrid';
 import interactionPlugin, { type DateClickArg } from '@fullcalendar/interaction';
@@ -33,8 +39,10 @@ import {
   SHORT_WEEKDAY,
   type CalendarTapDetails,
   type DayPanelState,
+  entryTimes,
   eventInputs,
   nextDayPanel,
+  openDayPanel,
 } from './calendario_day';
 import { CalendarioAppBar } from './calendario_app_bar';
 import { CalendarioDayPanel } from './calendario_day_panel';
@@ -50,16 +58,21 @@ export const SHOW_SCHEDULE_TEXT = 'Ver lista';
 export const SHOW_MONTH_TEXT = 'Ver mês';
 
 const MAX_ENTRY_BARS = 4;
-// Heights the month's cells are drawn with (calendario_page.css): the day number's row and one
-// entry bar with its gap. Together with the cell's height they say how many bars fit.
-const DAY_TOP_HEIGHT = 26;
-const BAR_HEIGHT = 18;
+// Heights the month's cells are drawn with (calendario_page.css): the day number's row, one
+// entry bar with its gap and the "mais +n" link with its gap. Together with the cell's height
+// they say how many bars fit.
+const DAY_TOP_HEIGHT = 24;
+const BAR_HEIGHT = 19;
+const MORE_LINK_HEIGHT = 17;
 const WEEKDAY_ROW_HEIGHT = 28;
 const HEADER_HEIGHT = 48;
 // The day panel's least height: its date row and three entries, so the month keeps its room.
 const PANEL_MIN_HEIGHT = 8 + 3 * 40 + 8;
 // A horizontal drag this long (and more sideways than up or down) changes the month.
 const SWIPE_DISTANCE = 50;
+// What "mais +n" hands back to the library so that it opens nothing itself (its handler acts
+// only on a falsy value, "popover" or a view's name).
+const NO_LIBRARY_ACTION = true as unknown as string;
 // A tap that ends a swipe is not a tap on a day.
 const SWIPE_TAP_GUARD_MS = 400;
 
@@ -75,9 +88,9 @@ export function _getDataSource(
 /** How many entry bars a month cell shows: four when they fit, fewer on a short screen. */
 export function entryBarsFor(monthHeight: number): number {
   const weekHeight = (monthHeight - WEEKDAY_ROW_HEIGHT) / 6;
-  const rows = Math.floor((weekHeight - DAY_TOP_HEIGHT) / BAR_HEIGHT);
-  // One row stays for the "mais +n" link.
-  return Math.max(1, Math.min(MAX_ENTRY_BARS, rows - 1));
+  // Room stays for the "mais +n" link under the bars.
+  const bars = Math.floor((weekHeight - DAY_TOP_HEIGHT - MORE_LINK_HEIGHT) / BAR_HEIGHT);
+  return Math.max(1, Math.min(MAX_ENTRY_BARS, bars));
 }
 
 function monthTitle(date: Date): string {
@@ -108,6 +121,8 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
   }));
   const [view, setView] = useState(MONTH_VIEW);
   const [title, setTitle] = useState(() => monthTitle(DateTime.now().toLocalDate()));
+  // The first day the schedule lists (null while the month is shown).
+  const [listFrom, setListFrom] = useState<Date | null>(null);
   const [scrollReady, setScrollReady] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -202,9 +217,34 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
     _onTap({ targetElement: 'appointment', date: null });
   };
 
+  // "mais +n" opens the app's own day panel on that day, never the library's popover.
+  const onMoreLinkClick = (arg: MoreLinkArg): string => {
+    arg.jsEvent.preventDefault();
+    // The day comes as the library's date marker: the local day written in UTC fields.
+    const d = arg.date;
+    setPanel(openDayPanel(DateTime.local(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate())));
+    // Neither "popover" nor a view's name: the library then does nothing of its own.
+    return NO_LIBRARY_ACTION;
+  };
+
   const onDatesSet = (arg: DatesSetArg) => {
     setTitle(monthTitle(arg.view.currentStart));
     setView(arg.view.type);
+    setListFrom(arg.view.type === SCHEDULE_VIEW ? arg.view.activeStart : null);
+  };
+
+  // A schedule row: the subject, and under it the entry's real times (with the days when it
+  // does not start and end on the same day).
+  const renderEntry = (arg: EventContentArg) => {
+    if (arg.view.type !== SCHEDULE_VIEW) return true;
+    return (
+      <span className="calendario-list__entry">
+        <span className="calendario-list__subject">{arg.event.title}</span>
+        <span className="calendario-list__times">
+          {entryTimes(dataSource, Number(arg.event.id))}
+        </span>
+      </span>
+    );
   };
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -269,12 +309,14 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
                     eventDisplay="block"
                     eventTimeFormat={{ hour: '2-digit', minute: '2-digit', hour12: false }}
                     now={() => DateTime.now().toLocalDate()}
-                    displayEventTime={!isMonth}
+                    displayEventTime={false}
                     dayHeaderFormat={SHORT_WEEKDAY}
                     dayCellClassNames={(arg: DayCellContentArg) =>
                       sameDay(arg.date, panel.selectedDate) ? ['calendario__selected'] : []
                     }
-                    events={eventInputs(dataSource)}
+                    events={eventInputs(dataSource, isMonth ? null : listFrom)}
+                    eventContent={renderEntry}
+                    moreLinkClick={onMoreLinkClick}
                     dateClick={onDateClick}
                     eventClick={onEventClick}
                     datesSet={onDatesSet}
