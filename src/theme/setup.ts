@@ -9,6 +9,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './fonts.css';
 import './app.css';
+import './wide_screens.css';
 import { setupIonicReact } from '@ionic/react';
 import { setDefaultOptions } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
