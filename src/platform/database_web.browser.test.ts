@@ -136,3 +136,32 @@ test('through the repository: a rewrite on the web handle is atomic', async () =
     await resetDatabaseForTests();
   }
 });
+
+test('a file whose ids are the row id is rebuilt on the web handle with its rows', async () => {
+  installWebDatabase();
+  await resetDatabaseForTests();
+  // The schema as earlier scripts made it: the booking number was SQLite's row id.
+  const old = await webDatabaseFactory().open('/databases/ondavela.db');
+  await old.execute('CREATE TABLE Agenda (AgendaId INTEGER PRIMARY KEY, PessoaNome TEXT)');
+  await old.insert('Agenda', { AgendaId: 7, PessoaNome: 'Carla' });
+  await old.insert('Agenda', { PessoaNome: 'Sem número' });
+  await old.setVersion(4);
+  await old.close();
+  const log = captureLog();
+  try {
+    const db = await new DatabaseHelper().db;
+    expect(log.lines).toEqual(['db /databases/ondavela.db']);
+    expect(await db.getVersion()).toBe(4);
+    const [schema] = await db.query('sqlite_master', "name = 'Agenda'");
+    expect(schema.sql).toBe('CREATE TABLE Agenda (AgendaId INT PRIMARY KEY, PessoaNome TEXT)');
+    await db.insert('Agenda', { PessoaNome: 'Outra' });
+    expect((await db.query('Agenda')).map((r) => [r.AgendaId, r.PessoaNome])).toEqual([
+      [7, 'Carla'],
+      [8, 'Sem número'],
+      [null, 'Outra'],
+    ]);
+  } finally {
+    log.stop();
+    await resetDatabaseForTests();
+  }
+});
