@@ -153,7 +153,7 @@ function measure(page: Page) {
       smallestText: Math.min(
         ...[
           ...pageEl.querySelectorAll(
-            '.fc-daygrid-event, .fc-daygrid-day-number, .fc-daygrid-more-link',
+            '.fc-daygrid-event, .fc-daygrid-day-number, .fc-daygrid-more-link, .fc-col-header-cell',
           ),
         ].map((el) => px(el)!),
       ),
