@@ -2,8 +2,15 @@
 // each a card with a title row (number and type, the vessel's picture), lines, and a row of
 // text buttons. The booking and the vessel cards are both made of these parts.
 import { IonButton } from '@ionic/react';
-import { type ComponentProps, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import {
+  type ComponentProps,
+  type ReactNode,
+  type Ref,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { type BuildContext, useBuildContext } from '../utils/nav';
 import { TintedImage } from '../widgets/tinted_image';
 import './card_list.css';
@@ -26,11 +33,25 @@ export interface CardListProps<T> {
   sort: (items: T[]) => void;
   itemKey: (item: T, index: number) => string | number;
   renderCard: (item: T, context: BuildContext) => ReactNode;
+  /** The item at the top when the list is first shown (the first one when absent). */
+  startIndex?: number;
+  /** The list's handle, to bring an item back to the top. */
+  listRef?: Ref<VirtuosoHandle>;
+  /** The items in view, first and last, as they change. */
+  rangeChanged?: (range: ListRange) => void;
 }
 
 /** The cards, one a row; it scrolls with the IonContent that holds it (so pull-to-refresh and
  * the title bar behave as for any content). */
-export function CardList<T>({ items, sort, itemKey, renderCard }: CardListProps<T>) {
+export function CardList<T>({
+  items,
+  sort,
+  itemKey,
+  renderCard,
+  startIndex = 0,
+  listRef,
+  rangeChanged,
+}: CardListProps<T>) {
   const context = useBuildContext();
   const anchor = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -60,21 +81,27 @@ export function CardList<T>({ items, sort, itemKey, renderCard }: CardListProps<
   if (Array.isArray(items)) sort(items);
   const row = (item: T) => <div className="agenda-list__row">{renderCard(item, context)}</div>;
   const first = Math.min(INITIAL_ROWS, items.length);
+  // The list opens at startIndex: the rows drawn before it has measured are those.
+  const from = Math.max(0, Math.min(startIndex, items.length - first));
   return (
     <div ref={anchor} className="agenda-list">
       {scroller === null ? (
         // Until the content's scroll element is known, the first rows stand on their own.
         <div className="virtual-card-list__first">
-          {Array.from({ length: first }, (_, index) => {
+          {Array.from({ length: first }, (_, offset) => {
+            const index = from + offset;
             const item = items.at(index)!;
             return <div key={itemKey(item, index)}>{row(item)}</div>;
           })}
         </div>
       ) : (
         <Virtuoso
+          ref={listRef}
           customScrollParent={scroller}
+          initialTopMostItemIndex={from}
+          rangeChanged={rangeChanged}
           // The first rows come with the first render, before the list has measured anything.
-          initialItemCount={first}
+          initialItemCount={from === 0 ? first : undefined}
           // By count, not by array: a list that makes its items as drawn is read only there.
           totalCount={items.length}
           computeItemKey={(index) => itemKey(items.at(index)!, index)}

@@ -2,7 +2,8 @@
 // tab and by the search. Each card: number and type with the vessel's picture, vessel, capacity,
 // period, shareholder or maintenance mark, status flags, and the three buttons.
 import { IonIcon } from '@ionic/react';
-import { memo } from 'react';
+import { type CSSProperties, memo, useEffect, useMemo, useRef, useState } from 'react';
+import type { VirtuosoHandle } from 'react-virtuoso';
 import { flag } from 'ionicons/icons';
 import type { Agenda } from '../../models/agenda';
 import { DateTime } from '../../models/date_time';
@@ -12,7 +13,7 @@ import { CHECK_IN, CHECK_OUT } from '../check/check_notifier';
 import { openCheckPage } from '../check/open_check_page';
 import { CardButton, type CardItems, CardList, CardTitleRow } from '../card_list';
 import { CardOutboxLines, useCardOutboxes } from './agenda_card_outbox';
-import { afterCheck } from './agenda_loader';
+import { afterCheck, onCheckReload } from './agenda_loader';
 import {
   agendaDetailMessage,
   agendaPicture,
@@ -25,6 +26,8 @@ import {
   sameCardOutbox,
   shown,
   sortAgendas,
+  statusWord,
+  todayIndex,
 } from './agenda_texts';
 import './agenda_listview.css';
 
@@ -92,6 +95,7 @@ function AgendaCardView({
   outbox?: CardOutbox | null;
 }) {
   const states = checkButtonStates(agenda, outbox);
+  const status = statusWord(agenda);
   return (
     <article className="agenda-card" data-agenda-id={shown(agenda.agendaId)}>
       <CardTitleRow title={agendaTitle(agenda)} picture={agendaPicture(agenda)} />
@@ -122,6 +126,15 @@ function AgendaCardView({
           <Flag color={FLAG_COLORS.confirmado} label="Confirmado" />
         )}
         {agenda.feriadoSorteio === true && <Flag color={FLAG_COLORS.sorteio} label="Sorteio" />}
+        {status !== null && (
+          <span
+            className="agenda-card__status"
+            data-status={status.color}
+            style={{ '--status-color': FLAG_COLORS[status.color] } as CSSProperties}
+          >
+            {status.text}
+          </span>
+        )}
       </div>
       <CardOutboxLines outbox={outbox} />
       <div className="agenda-card__buttons">
@@ -164,21 +177,81 @@ export const AgendaCard = memo(
     sameCardOutbox(before.outbox ?? null, after.outbox ?? null),
 );
 
-/** An array is sorted in place; a list read by index (the search's) comes in its order. */
-export function AgendaListView({ agendas }: { agendas: Agenda[] | CardItems<Agenda> }) {
+const bookingKey = (agenda: Agenda, index: number) => agenda.agendaId ?? `i${index}`;
+const rowKey = (_: Agenda, index: number) => index;
+
+export const TODAY_BUTTON_TEXT = 'HOJE';
+
+const sortedAlready = () => undefined;
+
+/**
+ * An array is sorted in place; a list read by index (the search's) comes in its order. With
+ * `openAtToday` (the bookings tab) the list opens at today's bookings, and again after a check;
+ * while they are out of view, a "HOJE" button brings them back.
+ */
+export function AgendaListView({
+  agendas,
+  openAtToday = false,
+}: {
+  agendas: Agenda[] | CardItems<Agenda>;
+  openAtToday?: boolean;
+}) {
   const outboxes = useCardOutboxes();
+  const list = useRef<VirtuosoHandle>(null);
+  // Sorted here when the list opens at today: where today is depends on the order.
+  if (openAtToday && Array.isArray(agendas)) sortAgendas(agendas);
+  const today = useMemo(
+    () => (openAtToday ? todayIndex(agendas, DateTime.now()) : 0),
+    [agendas, openAtToday],
+  );
+  const [todayInView, setTodayInView] = useState(true);
+  const toToday = (index: number) => list.current?.scrollToIndex({ index, align: 'start' });
+
+  // A check's reload brings its new list in at today again.
+  const afterCheckReload = useRef(false);
+  useEffect(() => {
+    if (!openAtToday) return;
+    return onCheckReload(() => (afterCheckReload.current = true));
+  }, [openAtToday]);
+  useEffect(() => {
+    if (!afterCheckReload.current) return;
+    afterCheckReload.current = false;
+    toToday(today);
+  }, [agendas, today]);
+
   return (
-    <CardList
-      items={agendas}
-      sort={sortAgendas}
-      itemKey={(agenda, index) => agenda.agendaId ?? `i${index}`}
-      renderCard={(agenda, context) => (
-        <AgendaCard
-          agenda={agenda}
-          context={context}
-          outbox={agenda.agendaId === null ? null : (outboxes.get(agenda.agendaId) ?? null)}
-        />
+    <>
+      <CardList
+        items={agendas}
+        sort={openAtToday ? sortedAlready : sortAgendas}
+        startIndex={today}
+        listRef={list}
+        rangeChanged={
+          openAtToday
+            ? (range) => setTodayInView(range.startIndex <= today && today <= range.endIndex)
+            : undefined
+        }
+        // The search's list changes at every keystroke: its rows keep their cards (and the cards'
+        // buttons and icons) and take the new bookings, rather than drawing new cards.
+        itemKey={Array.isArray(agendas) ? bookingKey : rowKey}
+        renderCard={(agenda, context) => (
+          <AgendaCard
+            agenda={agenda}
+            context={context}
+            outbox={agenda.agendaId === null ? null : (outboxes.get(agenda.agendaId) ?? null)}
+          />
+        )}
+      />
+      {openAtToday && !todayInView && (
+        <button
+          type="button"
+          slot="fixed"
+          className="agenda-list__today"
+          onClick={() => toToday(today)}
+        >
+          {TODAY_BUTTON_TEXT}
+        </button>
       )}
-    />
+    </>
   );
 }

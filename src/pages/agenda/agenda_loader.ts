@@ -125,9 +125,43 @@ export async function reloadAgendas(): Promise<Agenda[]> {
   }
 }
 
+const checkReloadListeners = new Set<() => void>();
+
+/**
+ * Tells `listener` of each reload after a check, before it starts (the bookings tab then opens
+ * its new list at today again); the returned function stops telling it.
+ */
+export function onCheckReload(listener: () => void): () => void {
+  checkReloadListeners.add(listener);
+  return () => checkReloadListeners.delete(listener);
+}
+
 /** What a list does when a check page closes: reload after a check was sent (`true`). */
 export function afterCheck(result: unknown): void {
-  if (result === true) void reloadAgendas();
+  if (result !== true) return;
+  for (const listener of [...checkReloadListeners]) listener();
+  void reloadAgendas();
+}
+
+const lateReloadListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` each time the bookings were fetched again for a check whose page had been
+ * left before its verdict came (the search re-reads its list then). Returns the unsubscribe.
+ */
+export function onLateCheckReload(listener: () => void): () => void {
+  lateReloadListeners.add(listener);
+  return () => lateReloadListeners.delete(listener);
+}
+
+/**
+ * A check's verdict came after its page was left (back while it was sending): nobody awaits the
+ * page's result any more, so the bookings reload from here, and the lists on show follow.
+ */
+export function afterLateCheck(): void {
+  void reloadAgendas().then(() => {
+    for (const listener of [...lateReloadListeners]) listener();
+  });
 }
 
 /** Tests only: back to the state of a fresh start. */

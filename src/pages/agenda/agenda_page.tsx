@@ -35,7 +35,7 @@ export function AgendaPage() {
         void sendOutboxNow('refresh');
         return _onRefresh(bloc);
       }}
-      renderList={(list) => <AgendaListView agendas={list} />}
+      renderList={(list) => <AgendaListView agendas={list} openAtToday />}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { Agenda } from '../../models/agenda';
+import { DateTime } from '../../models/date_time';
 import { Embarcacao } from '../../models/embarcacao';
 import {
   embarcacaoDetailMessage,
@@ -15,6 +16,8 @@ import {
   pendingCheckLine,
   formatAgendaDate,
   sortAgendas,
+  statusWord,
+  todayIndex,
 } from './agenda_texts';
 
 function agenda(fields: Record<string, unknown> = {}): Agenda {
@@ -223,4 +226,32 @@ test('the vessel details: exactly three lines', () => {
   expect(embarcacaoDetailMessage(vessel(103, 'Água Viva', 1))).toBe(
     '#103\nLancha Água Viva\nCapacidade Máxima 12 Pessoas',
   );
+});
+
+test.each([
+  [{}, null],
+  [{ Cancelado: true, CheckIn: true, Manutencao: true }, 'Cancelado cancelado'],
+  [{ Manutencao: true, CheckIn: true }, 'Manutenção manutencao'],
+  [{ CheckIn: true }, 'Check-in feito confirmado'],
+  [{ CheckIn: true, CheckOut: true }, 'Concluído confirmado'],
+  // A check-out without a check-in is not "Concluído".
+  [{ CheckOut: true }, null],
+])('booking %j: status word %j', (fields, word) => {
+  const shown = statusWord(agenda(fields));
+  expect(shown === null ? null : `${shown.text} ${shown.color}`).toBe(word);
+});
+
+const starting = (...starts: string[]) =>
+  sortAgendas(starts.map((start, i) => agenda({ AgendaId: i + 1, DataInicio: start })));
+
+test.each([
+  // Latest first: the first of today's in that order opens the list, today's others below it.
+  [['2024-03-20T09:00:00', '2024-03-12T18:00:00', '2024-03-12T08:00:00', '2024-03-01T09:00:00'], 1],
+  // None today: the nearest start, after or before now.
+  [['2024-03-20T09:00:00', '2024-03-13T09:00:00', '2024-03-10T09:00:00'], 1],
+  [['2024-03-20T09:00:00', '2024-03-14T09:00:00', '2024-03-12T10:00:00', '2024-03-11T13:00:00'], 2],
+  [['2024-03-01T09:00:00', '2024-02-01T09:00:00'], 0],
+  [[], 0],
+])('starts %j: the list opens at %i', (starts, index) => {
+  expect(todayIndex(starting(...starts), DateTime.parse('2024-03-12T14:25:00')!)).toBe(index);
 });

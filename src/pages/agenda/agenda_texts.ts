@@ -147,3 +147,48 @@ export function agendaDetailMessage(a: Agenda): string {
   ];
   return [booking, registration, vessel, party].map((block) => block.join('\n')).join('\n\n');
 }
+
+/** The one status word beside a card's flags, and the flag colour it takes; null for none. */
+export type StatusWord = { text: string; color: 'cancelado' | 'manutencao' | 'confirmado' };
+
+export function statusWord(a: Agenda): StatusWord | null {
+  if (a.cancelado === true) return { text: 'Cancelado', color: 'cancelado' };
+  if (a.manutencao === true) return { text: 'Manutenção', color: 'manutencao' };
+  if (a.checkIn === true && a.checkOut === true) return { text: 'Concluído', color: 'confirmado' };
+  if (a.checkIn === true) return { text: 'Check-in feito', color: 'confirmado' };
+  return null;
+}
+
+/** Items read by index (an array, or the search's list). */
+interface ByIndex<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
+function dayKey(value: DateTime): number {
+  const local = value.toLocal();
+  return (local.year * 100 + local.month) * 100 + local.day;
+}
+
+/**
+ * Where a list sorted latest first opens: its first booking that starts today, so that all of
+ * today's follow it; when none starts today, the one whose start is nearest to `now`. 0 for an
+ * empty list or one without starts.
+ */
+export function todayIndex(agendas: ByIndex<Agenda>, now: DateTime): number {
+  const today = dayKey(now);
+  const nowMicros = now.epochMicros;
+  let nearest = 0;
+  let nearestDistance = Infinity;
+  for (let i = 0; i < agendas.length; i++) {
+    const start = agendas.at(i)?.dataInicio ?? null;
+    if (start === null) continue;
+    if (dayKey(start) === today) return i;
+    const distance = Math.abs(start.epochMicros - nowMicros);
+    if (distance < nearestDistance) {
+      nearest = i;
+      nearestDistance = distance;
+    }
+  }
+  return nearest;
+}
