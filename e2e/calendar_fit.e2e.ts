@@ -127,6 +127,10 @@ function measure(page: Page) {
     const panel = panelEl?.getBoundingClientRect() ?? null;
     const px = (el: Element | null) => (el ? parseFloat(getComputedStyle(el).fontSize) : null);
     let overflowing = 0;
+    // "mais +n" links whose text is cut.
+    const clippedMore = Array.from(
+      pageEl.querySelectorAll<HTMLElement>('.fc-daygrid-more-link'),
+    ).filter((el) => el.scrollWidth > el.clientWidth).length;
     let mostBars = 0;
     for (const c of pageEl.querySelectorAll('.fc-daygrid-day')) {
       const frame = c.querySelector('.fc-daygrid-day-frame')!.getBoundingClientRect();
@@ -149,6 +153,7 @@ function measure(page: Page) {
       panelScrolls: listEl ? listEl.scrollHeight - listEl.clientHeight : null,
       screenBottom: window.innerHeight,
       overflowing,
+      clippedMore,
       mostBars,
       smallestText: Math.min(
         ...[
@@ -169,14 +174,24 @@ test.each([
   async (_size, viewport, barsClosed, barsOpen) => {
     const page = await openZeus(viewport);
     const closed = await measure(page);
-    expect(closed).toMatchObject({ pageScrolls: 0, overflowing: 0, mostBars: barsClosed });
+    expect(closed).toMatchObject({
+      pageScrolls: 0,
+      overflowing: 0,
+      clippedMore: 0,
+      mostBars: barsClosed,
+    });
     expect(closed.smallestText).toBeGreaterThanOrEqual(13);
     expect(closed.monthBottom).toBeLessThanOrEqual(closed.screenBottom + 0.5);
 
     await cell(page, today).locator('.fc-daygrid-day-top').tap();
     await expect.poll(() => panelSubjects(page)).toEqual(expect.arrayContaining(TODAY_EXTRA));
     const open = await measure(page);
-    expect(open).toMatchObject({ pageScrolls: 0, overflowing: 0, mostBars: barsOpen });
+    expect(open).toMatchObject({
+      pageScrolls: 0,
+      overflowing: 0,
+      clippedMore: 0,
+      mostBars: barsOpen,
+    });
     expect(open.smallestText).toBeGreaterThanOrEqual(13);
     expect(open.monthBottom).toBeLessThanOrEqual(open.panelTop! + 0.5);
     expect(open.panelBottom).toBeLessThanOrEqual(open.screenBottom + 0.5);
@@ -194,8 +209,8 @@ test.each([
       .toBeGreaterThan(0);
     const scrolled = await measure(page);
     expect([scrolled.scrollTop, scrolled.headerTop]).toEqual([0, open.headerTop]);
+    await page.screenshot({ path: `/tmp/cal-panel-${viewport.width}.png` });
     if (viewport.width === 390) {
-      await page.screenshot({ path: '/tmp/cal-panel.png' });
       await cell(page, today).locator('.fc-daygrid-day-top').tap();
       await expect.poll(() => calendar(page).locator('.calendario-panel').count()).toBe(0);
       await page.screenshot({ path: '/tmp/cal-month.png' });
