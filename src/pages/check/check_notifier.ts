@@ -25,6 +25,21 @@ export interface CheckLoad {
   readonly failed: boolean;
 }
 
+/** A completed load's data, as the fields held them right after it. */
+export interface CheckData {
+  readonly load: CheckLoad;
+  readonly user: Usuario;
+  readonly questionario: Questionario | null;
+  readonly checkTipo: CheckTipo | null;
+  readonly questoes: Questao[];
+}
+
+const dataKey = (
+  userName: string | null,
+  embarcacaoTipoId: number | null,
+  checkTipoId: number | null,
+): string => JSON.stringify([userName, embarcacaoTipoId, checkTipoId]);
+
 interface LoadResult {
   user: Usuario;
   questionarios: Questionario[];
@@ -49,6 +64,10 @@ export class CheckNotifier extends ChangeNotifier {
   loadedFor: CheckLoad | null = null;
 
   private started = 0;
+  /** The newest completed load per user, vessel type and check type. */
+  private readonly newest = new Map<string, CheckData>();
+  /** The stored user's name each load read (its loads' data are that user's). */
+  private readonly userOf = new Map<number, string | null>();
 
   constructor() {
     super();
@@ -74,6 +93,22 @@ export class CheckNotifier extends ChangeNotifier {
     return Promise.resolve(serial);
   }
 
+  /**
+   * What a page whose first load is `serial` shows: the newest completed load for its vessel
+   * type and check type, for the user that load read (its own, or an earlier page's while its
+   * own is still running). Never another type's or another user's data; null while there is
+   * none, and until the load has read the stored user.
+   */
+  dataFor(
+    serial: number,
+    embarcacaoTipoId: number | null,
+    checkTipoId: number | null,
+  ): CheckData | null {
+    const userName = this.userOf.get(serial);
+    if (userName === undefined) return null;
+    return this.newest.get(dataKey(userName, embarcacaoTipoId, checkTipoId)) ?? null;
+  }
+
   override dispose(): void {
     this.questionarioBloc.dispose();
     this.questaoBloc.dispose();
@@ -90,7 +125,9 @@ export class CheckNotifier extends ChangeNotifier {
     let result: LoadResult;
     let failed = false;
     try {
-      result = await this.fetchAll(await stored, embarcacaoTipoId, checkTipoId);
+      const user = await stored;
+      this.userRead(serial, user?.userName ?? null, embarcacaoTipoId, checkTipoId);
+      result = await this.fetchAll(user, embarcacaoTipoId, checkTipoId);
     } catch (error) {
       log(`CheckNotifier: ${error instanceof Error ? error.message : String(error)}`);
       failed = true;
@@ -115,7 +152,34 @@ export class CheckNotifier extends ChangeNotifier {
       this.loaded = true;
       this.loadedFor = { serial, embarcacaoTipoId, checkTipoId, failed };
     }
+    // A load that could not read the stored user shares its data with no other page.
+    if (!this.userOf.has(serial)) this.userOf.set(serial, `\u0000unread ${serial}`);
+    const key = dataKey(this.userOf.get(serial) ?? null, embarcacaoTipoId, checkTipoId);
+    const before = this.newest.get(key);
+    if (!before || before.load.serial < serial) {
+      this.newest.set(key, {
+        load: { serial, embarcacaoTipoId, checkTipoId, failed },
+        user: result.user,
+        questionario: result.questionario,
+        checkTipo: result.checkTipo,
+        questoes: result.questoes,
+      });
+    }
     this.notifyListeners();
+  }
+
+  /**
+   * The load has read the stored user. A page waiting on it can show an earlier load's data of
+   * the same user and types at once: one notification then, before the load's own.
+   */
+  private userRead(
+    serial: number,
+    userName: string | null,
+    embarcacaoTipoId: number | null,
+    checkTipoId: number | null,
+  ): void {
+    this.userOf.set(serial, userName);
+    if (this.newest.has(dataKey(userName, embarcacaoTipoId, checkTipoId))) this.notifyListeners();
   }
 
   private async fetchAll(

@@ -321,6 +321,39 @@ test('the page shows only its own data: "Carregando dados..." while another book
   await expect.poll(() => q('.check-form__nome')?.textContent).toBe('Vistoria de Lancha');
 });
 
+test('reopened for the same vessel type and check type, the form shows the last load at once; its own load then replaces it', async () => {
+  await open('in');
+  await formShown();
+  await userEvent.click(q('ion-back-button') as HTMLElement);
+  await expect.poll(navPages).toEqual(['home']);
+  await expect.poll(() => q('.check-form')).toBeNull();
+  // The local copy changes meanwhile (two questions now), and the next load is held up.
+  await seed(LANCHA_QUESTOES.filter((questao) => questao.questaoId !== 3));
+  let release: () => void = () => undefined;
+  networkGate = new Promise((resolve) => (release = resolve));
+  void push(contextOf('home'), () => <CheckInPage agenda={LANCHA} />);
+  await expect.poll(() => qa('.questao-card').length).toBe(3);
+  expect(q('.check-form__nome')?.textContent).toBe('Vistoria de Lancha');
+  release();
+  await expect.poll(() => qa('.questao-card').length).toBe(2);
+});
+
+test('a form of another check type shows nothing of the last load while its own is held up', async () => {
+  await open('in');
+  await formShown();
+  await userEvent.click(q('ion-back-button') as HTMLElement);
+  await expect.poll(navPages).toEqual(['home']);
+  await expect.poll(() => q('.check-form')).toBeNull();
+  let release: () => void = () => undefined;
+  networkGate = new Promise((resolve) => (release = resolve));
+  void push(contextOf('home'), () => <CheckOutPage agenda={LANCHA} />);
+  await expect.poll(() => q('.progress-widget')?.textContent).toBe('Carregando dados...');
+  expect(q('.check-form')).toBeNull();
+  release();
+  await formShown();
+  expect(title()).toContain('Check-out');
+});
+
 test('answers survive a reload that keeps the number of questions; another number starts afresh', async () => {
   await open('in');
   await formShown();

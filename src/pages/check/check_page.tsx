@@ -35,6 +35,7 @@ import { BackButton } from '../../widgets/ionic_pt_br';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { TextWidget } from '../../widgets/text_widget';
 import { TintedImage } from '../../widgets/tinted_image';
+import { afterLateCheck } from '../agenda/agenda_loader';
 import { useOnStart, usePageBloc } from '../use_page_bloc';
 import {
   type CheckDraftState,
@@ -152,23 +153,18 @@ export function useCheckPage(
 
   useOnStart(() => void _fetch());
 
-  // Only the data of this page's own loads are shown: the holder may still hold another
-  // booking's questionnaire, or another check type, from an earlier page.
-  const load = notifier.loadedFor;
-  const own =
-    ownLoad !== null &&
-    notifier.loaded &&
-    load !== null &&
-    load.serial >= ownLoad &&
-    load.embarcacaoTipoId === agenda.embarcacaoTipoId &&
-    load.checkTipoId === kind.checkTipoId;
-  const data: FormData | null = own
+  // Only data of this page's vessel type and check type are shown: the holder may hold another
+  // booking's questionnaire, or another check type, from an earlier page. Until the page's own
+  // load ends, the newest earlier load of the same types stands in for it.
+  const loaded =
+    ownLoad === null ? null : notifier.dataFor(ownLoad, agenda.embarcacaoTipoId, kind.checkTipoId);
+  const data: FormData | null = loaded
     ? {
-        user: notifier.user,
-        questionario: notifier.questionario,
-        checkTipo: notifier.checkTipo,
-        questoes: notifier.questoes,
-        failed: load.failed,
+        user: loaded.user,
+        questionario: loaded.questionario,
+        checkTipo: loaded.checkTipo,
+        questoes: loaded.questoes,
+        failed: loaded.load.failed,
       }
     : null;
 
@@ -271,8 +267,12 @@ export function useCheckPage(
       closing.current = true;
       alert(context, message, 'Fechar', kind.title, {
         callback: () => {
-          // A page already left by the back action closes nothing more.
-          if (!context.page || !context.navigator.isOnStack(context.page)) return;
+          // A page already left by the back action closes nothing more, and no list awaits
+          // it: the lists reload from here.
+          if (!context.page || !context.navigator.isOnStack(context.page)) {
+            afterLateCheck();
+            return;
+          }
           pop(context, { paramRetorno: true });
           pop(topOf(context));
         },
