@@ -1,13 +1,147 @@
 // Opening a booking's check form from a booking list. The forms come in a chunk of their own,
-// fetched on the first press. A second press while a form is opening or open is ignored, so a
-// double tap never stacks two forms.
+// fetched on the first press; until it is there the page shows its title and its progress
+// view, and if it cannot be fetched (offline before the app was stored for offline use) the
+// page says so and offers a retry. A second press while a form is opening or open is ignored,
+// so a double tap never stacks two forms.
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  Component,
+  type ComponentType,
+  lazy,
+  type LazyExoticComponent,
+  type ReactNode,
+  Suspense,
+  useState,
+} from 'react';
 import type { Agenda } from '../../models/agenda';
 import { log } from '../../platform';
 import { AgendaRepository } from '../../repositories/agenda_repository';
 import type { OutboxEntry } from '../../sync';
 import { type BuildContext, push } from '../../utils/nav';
+import { ButtonWidget } from '../../widgets/button_widget';
+import { CircularProgressIndicatorWidget } from '../../widgets/circular_progress_indicator_widget';
+import { BackButton } from '../../widgets/ionic_pt_br';
+import { TextErrorWidget } from '../../widgets/text_error_widget';
 import type { CheckPrefill } from './check_draft';
 import { CHECK_IN } from './check_notifier';
+
+const LOADING_TEXT = 'Carregando dados...';
+export const LOAD_FAILED_TEXT = 'Não foi possível abrir o formulário de check';
+export const RETRY_TEXT = 'Tentar novamente';
+
+// Inline: the form's own styles come with its chunk.
+const CENTRED = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: '16px',
+  height: '100%',
+  padding: '0 24px',
+} as const;
+
+interface FormProps {
+  agenda: Agenda;
+  prefill: CheckPrefill | null;
+}
+
+type LazyForm = LazyExoticComponent<ComponentType<FormProps>>;
+
+const loadForm = (checkTipoId: number): LazyForm =>
+  lazy(() =>
+    checkTipoId === CHECK_IN
+      ? import('./checkin_page').then((module) => ({ default: module.CheckInPage }))
+      : import('./checkout_page').then((module) => ({ default: module.CheckOutPage })),
+  );
+
+// A failed import stays failed in its lazy component: a retry needs a new one.
+const forms = new Map<number, LazyForm>();
+
+function formOf(checkTipoId: number, fresh = false): LazyForm {
+  let form = forms.get(checkTipoId);
+  if (!form || fresh) {
+    form = loadForm(checkTipoId);
+    forms.set(checkTipoId, form);
+  }
+  return form;
+}
+
+function CheckFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div style={CENTRED}>{children}</div>
+      </IonContent>
+    </>
+  );
+}
+
+class CheckLoadBoundary extends Component<
+  { failed: ReactNode; children: ReactNode },
+  { error: boolean }
+> {
+  override state = { error: false };
+
+  static getDerivedStateFromError(): { error: boolean } {
+    return { error: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log(`openCheckPage: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.error ? this.props.failed : this.props.children;
+  }
+}
+
+function LazyCheckPage({ agenda, checkTipoId, prefill }: FormProps & { checkTipoId: number }) {
+  const [attempt, setAttempt] = useState(0);
+  const [Form, setForm] = useState(() => formOf(checkTipoId));
+  const title = checkTipoId === CHECK_IN ? 'Check-in' : 'Check-out';
+  const retry = () => {
+    setForm(() => formOf(checkTipoId, true));
+    setAttempt((n) => n + 1);
+  };
+  return (
+    <CheckLoadBoundary
+      key={attempt}
+      failed={
+        <CheckFrame title={title}>
+          <div style={{ height: 'auto' }}>
+            <TextErrorWidget message={LOAD_FAILED_TEXT} />
+          </div>
+          <ButtonWidget
+            label={RETRY_TEXT}
+            busyLabel={LOADING_TEXT}
+            height={40}
+            onPressed={retry}
+            busy={false}
+            color={0xff424242}
+          />
+        </CheckFrame>
+      }
+    >
+      <Suspense
+        fallback={
+          <CheckFrame title={title}>
+            <CircularProgressIndicatorWidget message={LOADING_TEXT} />
+          </CheckFrame>
+        }
+      >
+        <Form agenda={agenda} prefill={prefill} />
+      </Suspense>
+    </CheckLoadBoundary>
+  );
+}
 
 let opening = false;
 
@@ -25,18 +159,9 @@ export async function openCheckPage(
   if (opening) return undefined;
   opening = true;
   try {
-    if (checkTipoId === CHECK_IN) {
-      const { CheckInPage } = await import('./checkin_page');
-      return await push<boolean>(context, () => <CheckInPage agenda={agenda} prefill={prefill} />);
-    }
-    const { CheckOutPage } = await import('./checkout_page');
     return await push<boolean>(context, () => (
-      <CheckOutPage agenda={agenda} prefill={prefill} />
+      <LazyCheckPage agenda={agenda} checkTipoId={checkTipoId} prefill={prefill} />
     ));
-  } catch (error) {
-    // The form's chunk could not be fetched: the press does nothing.
-    log(`openCheckPage: ${error instanceof Error ? error.message : String(error)}`);
-    return undefined;
   } finally {
     opening = false;
   }
@@ -50,9 +175,9 @@ export async function openOutboxEntry(context: BuildContext, entry: OutboxEntry)
   let agenda: Agenda | undefined;
   try {
     const repository = new AgendaRepository();
-    const rows = await (await repository.db).query(repository.tableName, 'AgendaId = ?', [
-      entry.agendaId,
-    ]);
+    const rows = await (
+      await repository.db
+    ).query(repository.tableName, 'AgendaId = ?', [entry.agendaId]);
     agenda = rows[0] === undefined ? undefined : repository.fromMap(rows[0]);
   } catch (error) {
     log(`openOutboxEntry: ${error instanceof Error ? error.message : String(error)}`);
