@@ -19,7 +19,7 @@ import { pop, useBuildContext } from '../../utils/nav';
 import { BACK_TEXT, CLEAR_TEXT, SEARCH_TEXT } from '../../widgets/ionic_pt_br';
 import { Spinner } from '../../widgets/spinner';
 import { TextErrorWidget } from '../../widgets/text_error_widget';
-import { agendasDownloading } from './agenda_loader';
+import { agendasDownloading, onLateCheckReload } from './agenda_loader';
 import { AgendaListView } from './agenda_listview';
 import './agenda_search.css';
 
@@ -51,7 +51,7 @@ export function AgendaSearch() {
   // change itself so the local query runs while the screen redraws the field. Only the latest
   // query's list is kept. The list comes in its display order, its records made as the rows
   // are drawn, and is drawn as a transition: the field never waits for the cards.
-  const search = useCallback((text: string) => {
+  const search = useCallback((text: string, { keepScroll = false } = {}) => {
     const request = ++latest.current;
     latestText.current = text;
     new AgendaRepository().searchList(text).then(
@@ -62,7 +62,7 @@ export function AgendaSearch() {
           setShownFor(text);
           setFailed(false);
         });
-        void contentRef.current?.scrollToTop(0);
+        if (!keepScroll) void contentRef.current?.scrollToTop(0);
       },
       (error: unknown) => {
         if (request !== latest.current) return;
@@ -97,6 +97,13 @@ export function AgendaSearch() {
       live = false;
     };
   }, [search]);
+
+  // A check sent from here whose verdict came after its page was left: once the bookings are
+  // downloaded again, the list is read again from the local copy, where it stands.
+  useEffect(
+    () => onLateCheckReload(() => search(latestText.current, { keepScroll: true })),
+    [search],
+  );
 
   // A user-timing mark at each list shown, which the keystroke benchmark waits for.
   useEffect(() => {
