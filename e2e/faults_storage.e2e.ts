@@ -20,7 +20,7 @@ import {
   showTab,
   type AppSession,
 } from './faults_steps';
-import { baseUrl, closeBrowser } from './harness';
+import { baseUrl, closeBrowser, setOffline } from './harness';
 import {
   nextAnswer,
   receivedChecks,
@@ -54,7 +54,7 @@ test('offline while a list loads: the local copy; back online, it downloads agai
     const asked = page.waitForRequest(/GetEmbarcacoesADM/);
     await page.reload();
     await asked;
-    await context.setOffline(true);
+    await setOffline(context, true);
     await page.locator('article[data-patrimonio-id="104"]').waitFor({ timeout: 20_000 });
     expect(await page.locator('.text-error-widget').count()).toBe(0);
     expect(await vesselRows(app)).toEqual(before);
@@ -66,7 +66,7 @@ test('offline while a list loads: the local copy; back online, it downloads agai
     expect(onlineLines(app)).toContain('log: Busca local...');
     expect(onlineLines(app)).not.toContain('log: Busca online...');
 
-    await context.setOffline(false);
+    await setOffline(context, false);
     app.consoleLines.length = 0;
     await resetServer({ reseed: false });
     await page.reload();
@@ -86,7 +86,7 @@ test('a check sent offline says so and keeps the form; back online it is sent on
     await login(page);
     await openCheckIn(page, SPECIAL_AGENDAS.todayOpen);
     const answered = await agreeToAll(page);
-    await context.setOffline(true);
+    await setOffline(context, true);
     await page.getByRole('button', { name: 'ENVIAR' }).click();
     expect(await alertMessage(page)).toBe('Sem conexão de internet!');
     await closeAlert(page);
@@ -96,7 +96,7 @@ test('a check sent offline says so and keeps the form; back online it is sent on
     expect(await receivedChecks()).toEqual([]);
 
     // The network goes while the check is on its way: the app cannot know it arrived.
-    await context.setOffline(false);
+    await setOffline(context, false);
     await nextAnswer('/Agenda/InsereCheck', {
       delayMs: 2000,
       body: '{"retorno":true,"msg":"Check registrado."}',
@@ -104,7 +104,7 @@ test('a check sent offline says so and keeps the form; back online it is sent on
     const sent = page.waitForRequest(/InsereCheck/);
     await page.getByRole('button', { name: 'ENVIAR' }).click();
     await sent;
-    await context.setOffline(true);
+    await setOffline(context, true);
     const message = await alertMessage(page);
     expect([
       'Não foi possível enviar o check. Se o problema persistir, contacte o administrador do sistema.',
@@ -115,12 +115,12 @@ test('a check sent offline says so and keeps the form; back online it is sent on
       expect(await page.locator('button[aria-label="Concordo"][aria-pressed="true"]').count()).toBe(
         answered,
       );
-      await context.setOffline(false);
+      await setOffline(context, false);
       await page.getByRole('button', { name: 'ENVIAR' }).click();
       expect(await alertMessage(page)).toMatch(/./);
       await closeAlert(page);
     }
-    await context.setOffline(false);
+    await setOffline(context, false);
     expect((await receivedChecks()).filter((c) => c.stored)).toHaveLength(
       message === 'Check registrado.' ? 0 : 1,
     );
@@ -226,6 +226,57 @@ test.each([
     }
   },
 );
+
+/** The names of the secure store's secrets; `dropKey` first deletes its key record. */
+function secretNames(page: AppSession['page'], dropKey: boolean): Promise<string[]> {
+  return page.evaluate(
+    (drop) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('ondavela-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(['keys', 'secrets'], 'readwrite');
+          if (drop) tx.objectStore('keys').delete('master');
+          const names = tx.objectStore('secrets').getAllKeys();
+          tx.oncomplete = () => {
+            db.close();
+            resolve(names.result.map(String));
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    dropKey,
+  );
+}
+
+test('the secure store loses its key: the password cannot be read, so the login is offered', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    await login(page);
+    const before = await storedVessels(app);
+    await expect.poll(() => secretNames(page, false)).toContain('user.password');
+    // The store keeps its key and the secrets apart: the key goes, the secrets stay.
+    expect(await secretNames(page, true)).toContain('user.password');
+    await page.reload();
+    await loginField(page).waitFor({ timeout: 10_000 });
+    expect(await page.getByText('Tentar novamente').count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user.prefs')))
+      .toBe('');
+    expect(await vesselRows(app)).toEqual(before);
+    await login(page);
+    await page.locator('article[data-patrimonio-id="104"]').waitFor();
+    // The new password is kept under the new key: a reload goes straight home.
+    await storedVessels(app);
+    await page.reload();
+    await page.locator('article[data-patrimonio-id="104"]').waitFor({ timeout: 20_000 });
+    expect(await loginField(page).count()).toBe(0);
+  } finally {
+    await app.close();
+  }
+});
 
 test('the database file evicted while a user is stored: recreated and downloaded again', async () => {
   const app = await openApp();

@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import { Usuario } from './models/usuario';
 import { log } from './platform';
+import { UnreadableSecretError } from './platform/secure_store';
 import { DatabaseHelper } from './utils/db_helper';
 import { type BuildContext, type PageFactory, push, useBuildContext } from './utils/nav';
 import { useOnStart } from './pages/use_page_bloc';
@@ -44,15 +45,19 @@ function pause(ms: number): Promise<void> {
 }
 
 /**
- * The stored user. A stored record that is not a user (edited by hand, half written) cannot
- * become one by retrying: it is forgotten and the login asked for again. A failing store is
- * worth a retry.
+ * The stored user. A stored record that is not a user (edited by hand, half written), or a
+ * password that can no longer be decrypted, cannot become one by retrying: the user is
+ * forgotten and the login asked for again. A failing store is worth a retry.
  */
 async function storedUser(): Promise<Usuario | null> {
   try {
     return await Usuario.get();
   } catch (error) {
-    if (!(error instanceof SyntaxError || error instanceof TypeError)) {
+    const lost =
+      error instanceof SyntaxError ||
+      error instanceof TypeError ||
+      error instanceof UnreadableSecretError;
+    if (!lost) {
       throw new StartError(SPLASH_USER_ERROR, error);
     }
     log(`SplashPage: ${describe(error)}`);

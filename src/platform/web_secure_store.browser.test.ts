@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { UnreadableSecretError } from './secure_store';
 import { webSecureStore } from './web_secure_store';
 
 const SECRET = 'segredo-Çé-12345';
@@ -67,4 +68,52 @@ test('keeps only ciphertext, under a key that cannot be exported', async () => {
   await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
   // A second instance (a reload) decrypts with the stored key.
   expect(await webSecureStore(name).read('pw')).toBe(SECRET);
+});
+
+/** Changes one record of the store's IndexedDB database directly, as the browser might. */
+function editRecord(
+  dbName: string,
+  store: 'keys' | 'secrets',
+  edit: (s: IDBObjectStore) => void,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(dbName);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction(store, 'readwrite');
+      edit(tx.objectStore(store));
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+test.each<[string, 'keys' | 'secrets', (s: IDBObjectStore) => void]>([
+  ['the key record is gone', 'keys', (s) => s.delete('master')],
+  [
+    'the ciphertext is damaged',
+    'secrets',
+    (s) => {
+      s.put({ iv: new Uint8Array(12), data: new Uint8Array(40).buffer }, 'pw');
+    },
+  ],
+])('%s: reading fails as unreadable for good; a new secret can be kept', async (_n, at, edit) => {
+  const name = `test-unreadable-${at}`;
+  await webSecureStore(name).write('pw', SECRET);
+  await editRecord(name, at, edit);
+  // A reload: a new instance over the same records.
+  const store = webSecureStore(name);
+  const failure = await store.read('pw').catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(UnreadableSecretError);
+  expect(String(failure)).not.toContain(SECRET);
+  // Asking again cannot help.
+  await expect(store.read('pw')).rejects.toBeInstanceOf(UnreadableSecretError);
+  await store.delete('pw');
+  expect(await store.read('pw')).toBeNull();
+  await store.write('pw', 'nova');
+  expect(await webSecureStore(name).read('pw')).toBe('nova');
 });

@@ -1,4 +1,4 @@
-import type { SecureStore } from './secure_store';
+import { type SecureStore, UnreadableSecretError } from './secure_store';
 import { SerialQueue } from './serial_queue';
 
 // Secrets are encrypted with AES-GCM under a key that WebCrypto creates as non-extractable and
@@ -77,11 +77,18 @@ export function webSecureStore(dbName = DB_NAME): SecureStore {
           s.get(name),
         );
         if (!sealed) return null;
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-          key,
-          sealed.data,
-        );
+        let plain: ArrayBuffer;
+        try {
+          plain = await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+            key,
+            sealed.data,
+          );
+        } catch (error) {
+          // Sealed under a key that is gone (a new one was made in its place) or damaged:
+          // decrypting again can only fail again.
+          throw new UnreadableSecretError(`secret "${name}" cannot be decrypted`, { cause: error });
+        }
         return new TextDecoder().decode(plain);
       }),
     write: (name, value) =>
