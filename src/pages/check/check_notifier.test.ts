@@ -155,8 +155,9 @@ test('offline the chain runs on the local copy of the last download', async () =
   server.received.length = 0;
   await load(notifier, LANCHA, CHECK_OUT);
   expect(server.received).toHaveLength(0);
-  // Offline the order is the local table's.
-  expect(ids(notifier)).toEqual({ questionario: 5, checkTipo: 2, questoes: [12, 20, 30] });
+  // Offline the order is the local table's: the ids are not the row id, so the rows come in
+  // the order the last download stored them, the server's.
+  expect(ids(notifier)).toEqual({ questionario: 5, checkTipo: 2, questoes: [30, 12, 20] });
   expect(log.lines.filter((l) => l === 'Busca local...')).toHaveLength(3);
 });
 
