@@ -70,29 +70,60 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export const pane = (page: Page, index: number) => page.locator('ion-segment-content').nth(index);
 
 /**
+ * Waits until the virtual card list of a home tab (0 vessels, 1 bookings) has built the rows
+ * for what its content shows now: after a scroll, the list catches up a few frames later.
+ */
+export async function listCaughtUp(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((i) => {
+    const panes = document.querySelectorAll('ion-segment-content');
+    const content = panes[i]?.querySelector('ion-content');
+    const scroller = content?.shadowRoot?.querySelector('.inner-scroll');
+    const list = content?.querySelector('.agenda-list');
+    const rows = Array.from(content?.querySelectorAll('.agenda-list__row') ?? []);
+    if (!scroller || !list || rows.length === 0) return false;
+    const view = scroller.getBoundingClientRect();
+    const whole = list.getBoundingClientRect();
+    const top = Math.min(...rows.map((r) => r.getBoundingClientRect().top));
+    const bottom = Math.max(...rows.map((r) => r.getBoundingClientRect().bottom));
+    return (
+      top <= Math.max(view.top, whole.top) + 8 && bottom >= Math.min(view.bottom, whole.bottom) - 8
+    );
+  }, index);
+}
+
+/** Scrolls a home tab's content to `top` (pixels), or by `by`; true when it is at the end. */
+export async function scrollTab(
+  page: Page,
+  index: number,
+  to: { top: number } | { by: number },
+): Promise<boolean> {
+  return pane(page, index)
+    .locator('ion-content')
+    .first()
+    .evaluate(async (el, where) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      if ('top' in where) scroller.scrollTop = where.top;
+      else scroller.scrollTop += where.by * scroller.clientHeight;
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    }, to);
+}
+
+/**
  * Scrolls a home tab's list (0 vessels, 1 bookings) until a card matching `selector` is built,
  * and brings it to the middle of the screen. The list only builds the cards on screen, so a
  * far one needs scrolling to.
  */
 export async function scrollToCard(page: Page, index: number, selector: string): Promise<void> {
-  const found = await page.evaluate(
-    async ([i, sel]) => {
-      const panes = document.querySelectorAll('ion-segment-content');
-      const content = panes[i]?.querySelector('ion-content') as HTMLIonContentElement;
-      const scroller = await content.getScrollElement();
-      scroller.scrollTop = 0;
-      for (let step = 0; step < 400; step++) {
-        const card = content.querySelector(sel);
-        if (card) {
-          card.scrollIntoView({ block: 'center' });
-          return true;
-        }
-        scroller.scrollTop += scroller.clientHeight * 0.8;
-        await new Promise((r) => setTimeout(r, 30));
-      }
-      return false;
-    },
-    [index, selector] as const,
-  );
-  if (!found) throw new Error(`no card ${selector} in tab ${index}`);
+  const card = pane(page, index).locator(selector);
+  let atEnd = await scrollTab(page, index, { top: 0 });
+  for (let step = 0; step < 400; step++) {
+    await listCaughtUp(page, index);
+    if ((await card.count()) > 0) {
+      await card.first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      return;
+    }
+    if (atEnd) break;
+    atEnd = await scrollTab(page, index, { by: 0.8 });
+  }
+  throw new Error(`no card ${selector} in tab ${index}`);
 }

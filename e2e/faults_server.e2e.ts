@@ -16,6 +16,7 @@ import {
   openCheckIn,
   queryDatabase,
   serverList,
+  settledRows,
   showTab,
   submitLogin,
   type AppSession,
@@ -187,7 +188,8 @@ describe('downloads', () => {
     await page.reload();
     await showTab(page, 'Embarcações');
     await expectVisibleText(page, 'MarÃ© Nova');
-    expect(await queryDatabase(app.context, 'SELECT Nome FROM Embarcacao')).toEqual([
+    // The list is shown before its local copy has been rewritten: wait for the rewrite.
+    expect(await settledRows(app.context, 'SELECT Nome FROM Embarcacao', 1)).toEqual([
       { Nome: 'MarÃ© Nova' },
     ]);
   });

@@ -41,3 +41,16 @@ export function baseUrl(): string {
     throw new Error('E2E_BASE_URL is not set: run the browser tests with `npm run test:e2e`');
   return url;
 }
+
+/**
+ * Takes a browser context off the network, or back on. Chromium keeps `navigator.onLine` at the
+ * emulated value only in the documents open at the switch; a document loaded later (a reload,
+ * a new tab) would read true while offline. So every later document is also told the state:
+ * the one piece of the network state mocked here, the network itself being really cut.
+ */
+export async function setOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  await context.setOffline(offline);
+  await context.addInitScript((online) => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+  }, !offline);
+}

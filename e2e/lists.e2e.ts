@@ -2,7 +2,16 @@
 // flags, check button states, details dialogs, empty lists and pull-to-refresh.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { alertTexts, logIn, openApp, pane, scrollToCard, tab } from './app_flows';
+import {
+  alertTexts,
+  listCaughtUp,
+  logIn,
+  openApp,
+  pane,
+  scrollTab,
+  scrollToCard,
+  tab,
+} from './app_flows';
 import { baseUrl, closeBrowser, newPhonePage } from './harness';
 import {
   demoUser,
@@ -61,29 +70,20 @@ const cardLines = (page: Page, selector: string) =>
 
 /** Ids of every card of a tab, top to bottom, collected while scrolling through the list. */
 async function allCardIds(page: Page, index: number, attribute: string): Promise<string[]> {
-  return page.evaluate(
-    async ([i, attr]) => {
-      const panes = document.querySelectorAll('ion-segment-content');
-      const content = panes[i]?.querySelector('ion-content') as HTMLIonContentElement;
-      const scroller = await content.getScrollElement();
-      const seen: string[] = [];
-      let maxInDom = 0;
-      scroller.scrollTop = 0;
-      for (let step = 0; step < 2000; step++) {
-        await new Promise((r) => setTimeout(r, 25));
-        const cards = Array.from(content.querySelectorAll(`[${attr}]`));
-        maxInDom = Math.max(maxInDom, cards.length);
-        for (const card of cards) {
-          const id = card.getAttribute(attr)!;
-          if (!seen.includes(id)) seen.push(id);
-        }
-        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
-        scroller.scrollTop += scroller.clientHeight * 0.7;
-      }
-      return [...seen, `max:${maxInDom}`];
-    },
-    [index, attribute] as const,
-  );
+  const seen: string[] = [];
+  let maxInDom = 0;
+  let atEnd = await scrollTab(page, index, { top: 0 });
+  for (let step = 0; step < 2000; step++) {
+    await listCaughtUp(page, index);
+    const ids = await pane(page, index)
+      .locator(`[${attribute}]`)
+      .evaluateAll((els, attr) => els.map((el) => el.getAttribute(attr)!), attribute);
+    maxInDom = Math.max(maxInDom, ids.length);
+    for (const id of ids) if (!seen.includes(id)) seen.push(id);
+    if (atEnd) break;
+    atEnd = await scrollTab(page, index, { by: 0.7 });
+  }
+  return [...seen, `max:${maxInDom}`];
 }
 
 async function openBookings(page: Page): Promise<void> {

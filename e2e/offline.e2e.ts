@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeEach, expect, test } from 'vitest';
 import { homeTitle, logIn, openApp, pane, tab } from './app_flows';
-import { closeBrowser, launchBrowser, newPhonePage, PHONE } from './harness';
+import { closeBrowser, launchBrowser, newPhonePage, PHONE, setOffline } from './harness';
 import { demoUser, requestCounts, resetServer, setServerDown } from './server_control';
 
 afterAll(closeBrowser);
@@ -61,7 +61,7 @@ test('offline after one online session: the app starts and shows the local copy'
   await openApp(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const online = await onlineSession(page);
-  await context.setOffline(true);
+  await setOffline(context, true);
   const asked = await requestCounts();
   lines.length = 0;
   await page.reload();
