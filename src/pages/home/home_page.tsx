@@ -94,7 +94,11 @@ export function HomePage() {
     HOME_TABS.map((_, i) => i === tabIndex),
   );
 
+  // The tab chosen last, at once: focus can move before the page is drawn again.
+  const chosenTab = useRef(tabIndex);
+
   const show = (index: number) => {
+    chosenTab.current = index;
     setTabIndex(index);
     setBuilt((was) => (was[index] ? was : was.map((b, i) => b || i === index)));
   };
@@ -110,12 +114,13 @@ export function HomePage() {
   // Focus that lands in a pane off screen (a closing dialog hands it back to the card button
   // that opened it) would scroll that pane into view: it is dropped and the chosen pane kept.
   const keepChosenPane = (ev: FocusEvent) => {
-    if (tabIndex === null) return;
-    const chosen = document.getElementById(contentId(tabIndex));
+    const index = chosenTab.current;
+    if (index === null) return;
+    const chosen = document.getElementById(contentId(index));
     const target = ev.target;
     if (!chosen || !(target instanceof HTMLElement) || chosen.contains(target)) return;
     target.blur();
-    void panes.current?.setContent(contentId(tabIndex), false);
+    void panes.current?.setContent(contentId(index), false);
   };
 
   // While Ionic moves the panes to a chosen tab it takes pointer events from them, and gives
@@ -134,8 +139,9 @@ export function HomePage() {
   // unseen by the tab bar: settle again on the chosen pane (where the panes already are).
   const settleAfterTouch = () => {
     const view = panes.current;
-    if (tabIndex === null || !view?.classList.contains('segment-view-scroll-disabled')) return;
-    if (!view.hasAttribute('data-moving')) void view.setContent(contentId(tabIndex), false);
+    const index = chosenTab.current;
+    if (index === null || !view?.classList.contains('segment-view-scroll-disabled')) return;
+    if (!view.hasAttribute('data-moving')) void view.setContent(contentId(index), false);
   };
 
   const onSelected = (value: unknown) => {
