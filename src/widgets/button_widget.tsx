@@ -1,9 +1,14 @@
 // A rounded raised button of fixed height. Busy, it shows a spinner and `busyLabel` and ignores
-// presses while keeping its enabled look.
+// presses while keeping its enabled look. A button lower than a fingertip keeps its height and
+// takes the presses of a 48 px band around it.
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { type Color, cssColor } from '../utils/color';
 import { Spinner } from './spinner';
+import './button_widget.css';
+
+/** The least height a press lands in; a lower button keeps its look within it. */
+const TAP_HEIGHT = 48;
 
 export interface ButtonWidgetProps {
   label: string;
@@ -22,7 +27,12 @@ export function ButtonWidget({
   busy,
   color,
 }: ButtonWidgetProps) {
-  const style = { height: `${height}px`, '--bw-color': cssColor(color) } as CSSProperties;
+  const style = {
+    height: `${Math.max(height, TAP_HEIGHT)}px`,
+    '--bw-height': `${height}px`,
+    '--bw-tap-margin': `${Math.max(0, (TAP_HEIGHT - height) / 2)}px`,
+    '--bw-color': cssColor(color),
+  } as CSSProperties;
   return (
     <IonButton
       className="button-widget"

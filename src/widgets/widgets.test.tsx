@@ -228,7 +228,10 @@ test('a busy button shows the spinner and busyLabel and ignores presses; idle ag
     '12px',
     'rgb(255, 255, 255)',
   ]);
-  expect(host.getBoundingClientRect().height).toBe(40);
+  // Drawn 40 high, centred in the 48 px band that takes the presses.
+  expect(native.getBoundingClientRect().height).toBe(40);
+  expect(host.getBoundingClientRect().height).toBe(48);
+  expect(native.getBoundingClientRect().top - host.getBoundingClientRect().top).toBe(4);
   expect(getComputedStyle(host).fontSize).toBe('15px');
 });
 

@@ -67,7 +67,14 @@ export function _onClickSync(context: BuildContext): void {
 
 function Entry({ icon, title, onClick }: { icon: string; title: string; onClick?: () => void }) {
   return (
-    <IonItem button detail={false} lines="none" onClick={onClick} className="drawer-list__entry">
+    // An entry that does nothing is no button: no press ripple, nothing to tab to.
+    <IonItem
+      button={onClick !== undefined}
+      detail={false}
+      lines="none"
+      onClick={onClick}
+      className="drawer-list__entry"
+    >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       <IonLabel>{title}</IonLabel>
     </IonItem>
