@@ -31,7 +31,12 @@ export function directoryAssetBundle(root?: string): AssetBundle {
       const { fileURLToPath } = (await import(
         /* @vite-ignore */ urlModule
       )) as typeof import('node:url');
-      const folder = root ?? fileURLToPath(new URL('../../public/', import.meta.url));
+      const pathModule = 'node:path';
+      const { dirname, join } = (await import(
+        /* @vite-ignore */ pathModule
+      )) as typeof import('node:path');
+      // A path on disk, not an asset of the web bundle: worked out from this file's own path.
+      const folder = root ?? join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
       const bytes = await readFile(`${folder.replace(/\/$/, '')}/${key}`);
       return strictUtf8.decode(bytes);
     },
