@@ -29,6 +29,8 @@ export interface DemoServerOptions {
   testSwitches?: boolean;
   /** One line per request (method, path, status, time; never a body). */
   log?: ((line: string) => void) | null;
+  /** One line per request that failed inside the server; `log` when not given. */
+  logError?: ((line: string) => void) | null;
   /** The server's clock (seeding and received checks). */
   now?: () => Date;
 }
@@ -97,6 +99,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const api = new DemoApi(() => store, now);
   const files = new StaticFiles(options.distDir ? resolve(options.distDir) : null);
   const log = options.log ?? null;
+  const logError = options.logError === undefined ? log : options.logError;
   let closed = false;
   const waits = new Set<() => void>();
 
@@ -201,9 +204,17 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       }
     }
     if (queued?.storeThenDrop) {
-      // Handled and stored, but the answer is lost on the way back.
+      // Handled and stored, but the answer is lost on the way back: its headers and half its
+      // body, then the connection closes. (A connection closed before any byte of an answer
+      // would be retried by the browser on its own.)
       recordCheck({ status: 0, answer: '', stored: answer.checkId !== undefined });
-      req.socket.destroy();
+      const bytes = Buffer.from(answer.body, 'utf8');
+      res.writeHead(answer.status, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': bytes.length,
+        'Cache-Control': 'no-store',
+      });
+      res.write(bytes.subarray(0, bytes.length >> 1), () => req.socket.destroy());
       return;
     }
     recordCheck({
@@ -248,7 +259,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     });
     handle(req, res).catch((e: unknown) => {
       // A fault of ours must not take the server down: answer 500 and go on.
-      log?.(`error on ${req.method} ${path}: ${e instanceof Error ? e.message : String(e)}`);
+      logError?.(`error on ${req.method} ${path}: ${e instanceof Error ? e.message : String(e)}`);
       if (!res.headersSent && !res.destroyed) sendAnswer(res, errorAnswer(500, 'Erro interno.'));
       else res.destroy();
     });

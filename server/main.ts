@@ -1,6 +1,7 @@
 // Command line of the demo server: `tsx server/main.ts [--reset] [--port N] [--host H]
-// [--data DIR] [--dist DIR] [--test-switches] [--quiet]`. Environment: PORT, HOST,
-// DEMO_DATA_DIR, DEMO_DIST_DIR, DEMO_TEST_SWITCHES=1, DEMO_QUIET=1.
+// [--data DIR] [--dist DIR] [--test-switches] [--verbose] [--quiet]`. Environment: PORT, HOST,
+// DEMO_DATA_DIR, DEMO_DIST_DIR, DEMO_TEST_SWITCHES=1, DEMO_VERBOSE=1, DEMO_QUIET=1. The banner
+// and the server's errors are printed; a line per request only with --verbose.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -24,6 +25,7 @@ async function run(): Promise<void> {
       data: { type: 'string' },
       dist: { type: 'string' },
       'test-switches': { type: 'boolean', default: false },
+      verbose: { type: 'boolean', default: false },
       quiet: { type: 'boolean', default: false },
     },
   });
@@ -31,6 +33,7 @@ async function run(): Promise<void> {
   const host = values.host ?? env.HOST ?? '127.0.0.1';
   const testSwitches = values['test-switches'] || env.DEMO_TEST_SWITCHES === '1';
   const quiet = values.quiet || env.DEMO_QUIET === '1';
+  const verbose = !quiet && (values.verbose || env.DEMO_VERBOSE === '1');
   const server = await startDemoServer({
     dataDir: resolve(values.data ?? env.DEMO_DATA_DIR ?? join(repo, 'server', 'data')),
     distDir: resolve(values.dist ?? env.DEMO_DIST_DIR ?? join(repo, 'dist')),
@@ -38,11 +41,14 @@ async function run(): Promise<void> {
     host,
     reset: values.reset,
     testSwitches,
-    log: quiet ? null : (line) => console.log(line),
+    log: verbose ? (line) => console.log(line) : null,
+    logError: quiet ? null : (line) => console.error(line),
   });
 
   const marina = (id: number) => MARINAS.find((m) => m.marinaId === id)?.nome ?? `Marina ${id}`;
   const lines = [
+    `Open ${server.url}/ in a browser (Ctrl-C stops the server).`,
+    '',
     'Ondavela Gestão demo server',
     `  App:   ${server.url}/`,
     `  API:   ${server.url}/Api`,
