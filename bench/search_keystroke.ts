@@ -1,7 +1,8 @@
 // The booking search in the built app, in Chromium at 390 × 844 with the CPU slowed 4×: the
 // time from a keystroke in the query field to the next frame after the new suggestions list is
 // shown (the search's own user-timing mark), median of 50 keystrokes over realistic queries.
-// Ours: 20,000 bookings in the local copy. Baseline: the demo marina's own few hundred.
+// Ours: 20,000 bookings in the local copy, then 100,000. Baseline: the demo marina's own few
+// hundred.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,8 +15,11 @@ import { median } from './common';
 import { reportFigure } from './report';
 
 const PHONE = { width: 390, height: 844 };
-const TARGET_MS = 50;
-const BOOKINGS = 20_000;
+// Bookings in the local copy → the target for the median keystroke, in ms.
+const SIZES: [number, number][] = [
+  [20_000, 33],
+  [100_000, 50],
+];
 const KEYSTROKES = 50;
 // The search's mark (LIST_SHOWN_MARK in src/pages/agenda/agenda_search.tsx); the screen itself
 // is not imported here, under Node.
@@ -72,8 +76,8 @@ async function searchWith(browser: Browser, expected: number) {
   await page.locator('input[aria-label="SENHA"]').fill(user.password);
   await page.locator('ion-button.button-widget').click();
   await page.locator('ion-segment-button', { hasText: 'Agendamentos' }).click();
-  await page.locator('.agenda-card').first().waitFor({ timeout: 120_000 });
-  const deadline = Date.now() + 180_000;
+  await page.locator('.agenda-card').first().waitFor({ timeout: 300_000 });
+  const deadline = Date.now() + 180_000 + expected * 10;
   while (stored < expected && Date.now() < deadline) await page.waitForTimeout(200);
   if (stored < expected) throw new Error(`local copy holds ${stored} of ${expected} bookings`);
   await page.locator('ion-header ion-button[aria-label="Pesquisar"]').first().click();
@@ -160,31 +164,35 @@ export async function run(): Promise<number> {
     const baseline = median(await keystrokes(small.page, KEYSTROKES));
     await small.context.close();
 
-    const total = (
-      await testSwitch('seed-bookings', { count: BOOKINGS - seeded, userName: user.userName })
-    ).total;
-    const big = await searchWith(browser, total);
-    const times = await keystrokes(big.page, KEYSTROKES);
-    await big.context.close();
-    if (times.length !== KEYSTROKES) throw new Error(`measured ${times.length} keystrokes`);
-    const ours = median(times);
-    const ratio = ours / baseline;
-    const verdict = ours <= TARGET_MS ? 'ok' : 'OVER TARGET';
-    console.log(
-      `keystroke to updated suggestions, ${total} bookings in the local copy, CPU 4x slower: ` +
-        `ours ${ours.toFixed(1)} ms (worst ${Math.max(...times).toFixed(1)} ms), baseline ` +
-        `${baseline.toFixed(1)} ms with ${seeded} bookings, ratio ${ratio.toFixed(2)}x ` +
-        `(target <= ${TARGET_MS} ms, ${verdict}) [median of ${KEYSTROKES} keystrokes]`,
-    );
-    console.log(`  each keystroke, ms: ${times.map((t) => t.toFixed(0)).join(' ')}`);
-    reportFigure({
-      name: `keystroke to suggestions, ${total} bookings, CPU 4x slower`,
-      unit: 'ms',
-      ours,
-      baseline,
-      baselineIs: `the same keystrokes with ${seeded} bookings`,
-      target: { of: 'value', max: TARGET_MS },
-    });
+    let ratio = 0;
+    let total = seeded;
+    for (const [bookings, target] of SIZES) {
+      total = (
+        await testSwitch('seed-bookings', { count: bookings - total, userName: user.userName })
+      ).total;
+      const big = await searchWith(browser, total);
+      const times = await keystrokes(big.page, KEYSTROKES);
+      await big.context.close();
+      if (times.length !== KEYSTROKES) throw new Error(`measured ${times.length} keystrokes`);
+      const ours = median(times);
+      ratio = ours / baseline;
+      const verdict = ours <= target ? 'ok' : 'OVER TARGET';
+      console.log(
+        `keystroke to updated suggestions, ${total} bookings in the local copy, CPU 4x slower: ` +
+          `ours ${ours.toFixed(1)} ms (worst ${Math.max(...times).toFixed(1)} ms), baseline ` +
+          `${baseline.toFixed(1)} ms with ${seeded} bookings, ratio ${ratio.toFixed(2)}x ` +
+          `(target <= ${target} ms, ${verdict}) [median of ${KEYSTROKES} keystrokes]`,
+      );
+      console.log(`  each keystroke, ms: ${times.map((t) => t.toFixed(0)).join(' ')}`);
+      reportFigure({
+        name: `keystroke to suggestions, ${total} bookings, CPU 4x slower`,
+        unit: 'ms',
+        ours,
+        baseline,
+        baselineIs: `the same keystrokes with ${seeded} bookings`,
+        target: { of: 'value', max: target },
+      });
+    }
     return ratio;
   } finally {
     await browser.close();
