@@ -32,7 +32,7 @@ export interface NextAnswer {
    * the headers and the first half of it (dropped mid-body).
    */
   dropConnection?: boolean;
-  /** Handle the request for real (a check is stored), then close the connection unanswered. */
+  /** Handle the request for real (a check is stored), then cut its answer off mid-body. */
   storeThenDrop?: boolean;
 }
 

@@ -22,7 +22,7 @@ export interface NextAnswer {
   times?: number;
   /** Close the connection without answering; with a body, after half of it (mid-body). */
   dropConnection?: boolean;
-  /** Handle the request for real (a check is stored), then close without answering: a lost answer. */
+  /** Handle the request for real (a check is stored), then cut its answer off mid-body: a lost answer. */
   storeThenDrop?: boolean;
 }
 

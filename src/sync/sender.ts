@@ -31,9 +31,11 @@ let heldHere = false;
 async function withOutboxLock(body: () => Promise<PassOutcome>): Promise<PassOutcome> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (locks) {
-    return locks.request(OUTBOX_LOCK, { ifAvailable: true }, (lock) =>
-      lock ? body() : Promise.resolve<PassOutcome>('busy'),
-    );
+    return locks.request(OUTBOX_LOCK, { ifAvailable: true }, (lock) => {
+      if (lock) return body();
+      log('outbox: another sender is at work');
+      return Promise.resolve<PassOutcome>('busy');
+    });
   }
   if (heldHere) return 'busy';
   heldHere = true;

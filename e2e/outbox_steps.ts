@@ -1,0 +1,46 @@
+// Steps of the outbox's browser tests: the device-side stores read straight from IndexedDB,
+// and the no-verdict alert's "ENVIAR DEPOIS".
+import type { Page } from 'playwright-core';
+import type { CheckDraft, OutboxEntry } from '../src/sync';
+import { form } from './check_steps';
+
+type StoreName = 'outbox' | 'drafts' | 'downloads';
+
+/** The values of one store of "ondavela-sync", or [] while the database does not exist yet. */
+export async function syncStore<T>(page: Page, store: StoreName): Promise<T[]> {
+  return page.evaluate(async (name) => {
+    // Opening a database that does not exist would create it empty: look first.
+    const known = await indexedDB.databases();
+    if (!known.some((d) => d.name === 'ondavela-sync')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('ondavela-sync');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains(name)) return [];
+      return await new Promise<T[]>((resolve, reject) => {
+        const req = db.transaction(name, 'readonly').objectStore(name).getAll();
+        req.onsuccess = () => resolve(req.result as T[]);
+        req.onerror = () => reject(req.error);
+      });
+    } finally {
+      db.close();
+    }
+  }, store);
+}
+
+export const outboxEntries = (page: Page) => syncStore<OutboxEntry>(page, 'outbox');
+export const drafts = (page: Page) => syncStore<CheckDraft>(page, 'drafts');
+
+/** Presses the no-verdict alert's "ENVIAR DEPOIS" and waits for the form to close. */
+export async function sendLater(page: Page): Promise<void> {
+  await page.locator('ion-alert .alert-button', { hasText: 'ENVIAR DEPOIS' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await form(page).waitFor({ state: 'detached' });
+}
+
+/** The "check" text of a request body the server received. */
+export function checkTextOf(body: string): string {
+  return (JSON.parse(body) as { check: string }).check;
+}
