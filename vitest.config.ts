@@ -37,9 +37,12 @@ export default mergeConfig(
             environment: 'node',
             include: ['e2e/**/*.e2e.ts'],
             globalSetup: ['e2e/global_setup.ts'],
+            // Each file has its own demo server and data (server_setup.ts), so files run side
+            // by side; each drives a Chromium of its own, hence half the cores.
+            setupFiles: ['e2e/server_setup.ts'],
+            maxWorkers: '50%',
             testTimeout: 120_000,
             hookTimeout: 180_000,
-            fileParallelism: false,
           },
         },
         {

@@ -91,7 +91,10 @@ export async function listCaughtUp(page: Page, index: number): Promise<void> {
   }, index);
 }
 
-/** Scrolls a home tab's content to `top` (pixels), or by `by`; true when it is at the end. */
+/**
+ * Scrolls a home tab's content to `top` (pixels), or by `by` screens; false when it did not move
+ * (already at that end).
+ */
 export async function scrollTab(
   page: Page,
   index: number,
@@ -102,9 +105,10 @@ export async function scrollTab(
     .first()
     .evaluate(async (el, where) => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      const before = scroller.scrollTop;
       if ('top' in where) scroller.scrollTop = where.top;
       else scroller.scrollTop += where.by * scroller.clientHeight;
-      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      return scroller.scrollTop !== before;
     }, to);
 }
 
@@ -115,15 +119,15 @@ export async function scrollTab(
  */
 export async function scrollToCard(page: Page, index: number, selector: string): Promise<void> {
   const card = pane(page, index).locator(selector);
-  let atEnd = await scrollTab(page, index, { top: 0 });
+  await listCaughtUp(page, index);
+  await scrollTab(page, index, { top: 0 });
   for (let step = 0; step < 400; step++) {
     await listCaughtUp(page, index);
     if ((await card.count()) > 0) {
       await card.first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
       return;
     }
-    if (atEnd) break;
-    atEnd = await scrollTab(page, index, { by: 0.8 });
+    if (!(await scrollTab(page, index, { by: 0.8 }))) break;
   }
   throw new Error(`no card ${selector} in tab ${index}`);
 }

@@ -72,7 +72,8 @@ const cardLines = (page: Page, selector: string) =>
 async function allCardIds(page: Page, index: number, attribute: string): Promise<string[]> {
   const seen: string[] = [];
   let maxInDom = 0;
-  let atEnd = await scrollTab(page, index, { top: 0 });
+  await listCaughtUp(page, index);
+  await scrollTab(page, index, { top: 0 });
   for (let step = 0; step < 2000; step++) {
     await listCaughtUp(page, index);
     const ids = await pane(page, index)
@@ -80,8 +81,7 @@ async function allCardIds(page: Page, index: number, attribute: string): Promise
       .evaluateAll((els, attr) => els.map((el) => el.getAttribute(attr)!), attribute);
     maxInDom = Math.max(maxInDom, ids.length);
     for (const id of ids) if (!seen.includes(id)) seen.push(id);
-    if (atEnd) break;
-    atEnd = await scrollTab(page, index, { by: 0.7 });
+    if (!(await scrollTab(page, index, { by: 0.7 }))) break;
   }
   return [...seen, `max:${maxInDom}`];
 }
