@@ -63,6 +63,15 @@ async function seriousViolations(p: Page): Promise<string[]> {
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        ...v,
+        // As in the accessibility test: the tab panes scroll sideways only to follow the tab
+        // buttons, which the keyboard reaches.
+        nodes: v.nodes.filter(
+          (n) => !(v.id === 'scrollable-region-focusable' && n.target[0] === 'ion-segment-view'),
+        ),
+      }))
+      .filter((v) => v.nodes.length > 0)
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
 }
@@ -78,8 +87,27 @@ async function look(p: Page, name: string): Promise<void> {
   copyFileSync(await screenshot(p, `sync-${name}`), `/tmp/syncui-${name}.png`);
 }
 
-const cardLines = (agendaId: number) =>
-  bookingCard(page, agendaId).locator('.agenda-card__outbox').allInnerTexts();
+/** Scrolls the bookings tab to a booking's card unless it is built already. */
+async function cardInView(agendaId: number): Promise<void> {
+  if ((await pane(page, 1).locator(`.agenda-card[data-agenda-id="${agendaId}"]`).count()) > 0)
+    return;
+  await scrollToCard(page, 1, `.agenda-card[data-agenda-id="${agendaId}"]`);
+}
+
+/**
+ * The outbox lines of a booking's card on the bookings tab, scrolled into view first: a reload
+ * after a check brings the list back to today's bookings.
+ */
+async function cardLines(agendaId: number): Promise<string[]> {
+  await cardInView(agendaId);
+  return bookingCard(page, agendaId).locator('.agenda-card__outbox').allInnerTexts();
+}
+/** A check button's state on the bookings tab, its card scrolled into view first. */
+async function cardState(agendaId: number, label: 'CHECK-IN' | 'CHECK-OUT') {
+  await cardInView(agendaId);
+  return buttonState(page, agendaId, label);
+}
+
 const badge = (p: Page) => p.locator('ion-button.home-sync__badge');
 const offlineLine = (p: Page) => p.locator('.home-sync__offline');
 const syncPage = (p: Page) => p.locator('ion-content.sync-page');
@@ -133,18 +161,19 @@ test('checks kept offline: card lines, locked buttons, badge, offline line and t
   await queueCheck(ZEUS_TODAY, 'CHECK-IN', offline);
   await expect.poll(() => cardLines(ZEUS_TODAY)).toEqual(['Check-in aguardando envio']);
   // The waiting check-in counts as done: its button is locked, the check-out can be filled.
-  expect(await buttonState(page, ZEUS_TODAY, 'CHECK-IN')).toBe('inert');
-  expect(await buttonState(page, ZEUS_TODAY, 'CHECK-OUT')).toBe('active');
-  await expect
-    // Ionic hands the name to the inner button.
-    .poll(() => badge(page).locator('button').getAttribute('aria-label'))
-    .toBe('Sincronização: 1 check pendente');
+  expect(await cardState(ZEUS_TODAY, 'CHECK-IN')).toBe('inert');
+  expect(await cardState(ZEUS_TODAY, 'CHECK-OUT')).toBe('active');
+  // The badge is a button named for the page and the count.
+  await page
+    .locator('.home-page__header')
+    .getByRole('button', { name: 'Sincronização: 1 check pendente', exact: true })
+    .waitFor();
   expect(await offlineLine(page).innerText()).toMatch(
     /^Sem conexão · dados de \d\d\/\d\d \d\d:\d\d$/,
   );
 
   // The search shows the same card.
-  await page.locator('ion-header ion-button[aria-label="Pesquisar"]').first().click();
+  await page.locator('.home-page__header').getByRole('button', { name: 'Pesquisar' }).click();
   await page.locator('.agenda-search__input').fill(String(ZEUS_TODAY));
   const found = page.locator(
     `.agenda-search__content .agenda-card[data-agenda-id="${ZEUS_TODAY}"]`,
@@ -155,10 +184,11 @@ test('checks kept offline: card lines, locked buttons, badge, offline line and t
   expect(
     await found.locator('ion-button', { hasText: 'CHECK-IN' }).getAttribute('data-state'),
   ).toBe('inert');
-  await page.locator('.agenda-search__header ion-button[aria-label="Voltar"]').click();
+  await page.locator('.agenda-search__header').getByRole('button', { name: 'Voltar' }).click();
   await found.waitFor({ state: 'detached' });
 
   // A press on the locked button opens nothing: the details dialog opened after it is the top.
+  await cardInView(ZEUS_TODAY);
   await cardButton(page, ZEUS_TODAY, 'CHECK-IN').click();
   await bookingCard(page, ZEUS_TODAY).locator('ion-button', { hasText: 'DETALHES' }).click();
   expect((await alertTexts(page)).title).toBe('Detalhes do Agendamento');
@@ -171,12 +201,13 @@ test('checks kept offline: card lines, locked buttons, badge, offline line and t
   await expect
     .poll(() => cardLines(ZEUS_TODAY))
     .toEqual(['Check-in aguardando envio', 'Check-out aguardando envio']);
-  expect(await buttonState(page, ZEUS_TODAY, 'CHECK-OUT')).toBe('inert');
+  expect(await cardState(ZEUS_TODAY, 'CHECK-OUT')).toBe('inert');
   await expect.poll(() => badge(page).innerText()).toBe('2');
   const badgeBox = await badge(page).boundingBox();
   expect(badgeBox!.width).toBeGreaterThanOrEqual(48);
   expect(badgeBox!.height).toBeGreaterThanOrEqual(48);
   await look(page, 'home-offline');
+  expect(await seriousViolations(page)).toEqual([]);
 
   await openSyncPageFromBadge(page);
   const text = () => syncPage(page).innerText();
@@ -223,8 +254,8 @@ test('checks kept offline: card lines, locked buttons, badge, offline line and t
     .poll(() => snackbarText(page), { timeout: 15_000 })
     .toMatch(/^Check-(in|out) do agendamento #1001 enviado\.$/);
   await expect.poll(() => cardLines(ZEUS_TODAY)).toEqual([]);
-  await expect.poll(() => buttonState(page, ZEUS_TODAY, 'CHECK-OUT')).toBe('inert');
-  expect(await buttonState(page, ZEUS_TODAY, 'CHECK-IN')).toBe('inert');
+  await expect.poll(() => cardState(ZEUS_TODAY, 'CHECK-OUT')).toBe('inert');
+  expect(await cardState(ZEUS_TODAY, 'CHECK-IN')).toBe('inert');
   expect(await badge(page).count()).toBe(0);
   expect(await receivedChecks()).toHaveLength(2);
 });
@@ -243,7 +274,7 @@ test('"ENVIAR AGORA" on the sync page sends a waiting check at once', async () =
   expect(await storedChecks()).toHaveLength(1);
   await expect.poll(() => snackbarText(page)).toBe('Check-in do agendamento #1001 enviado.');
   await leaveSyncPage(page);
-  await expect.poll(() => buttonState(page, ZEUS_TODAY, 'CHECK-IN')).toBe('inert');
+  await expect.poll(() => cardState(ZEUS_TODAY, 'CHECK-IN')).toBe('inert');
   expect(await cardLines(ZEUS_TODAY)).toEqual([]);
 });
 
@@ -275,8 +306,8 @@ test('a refused check: its card line and message bar; the sync page reopens or d
 
   // On the card: the refusal with the server's message; the check-in can be filled again.
   await expect.poll(() => cardLines(ZEUS_TODAY)).toEqual([`Check-in recusado: ${refusal}`]);
-  expect(await buttonState(page, ZEUS_TODAY, 'CHECK-IN')).toBe('active');
-  expect(await buttonState(page, ZEUS_TODAY, 'CHECK-OUT')).toBe('inert');
+  expect(await cardState(ZEUS_TODAY, 'CHECK-IN')).toBe('active');
+  expect(await cardState(ZEUS_TODAY, 'CHECK-OUT')).toBe('inert');
   await look(page, 'card-refused');
 
   // "ABRIR": the form again, filled from the entry.
@@ -347,8 +378,7 @@ test('"Sair" with a check waiting asks; the check stays for its user and goes at
   await expect.poll(() => snackbarText(page)).toBe('Check-in do agendamento #1001 enviado.');
   await expect.poll(() => badge(page).count()).toBe(0);
   await tab(page, 'Agendamentos').click();
-  await scrollToCard(page, 1, `.agenda-card[data-agenda-id="${ZEUS_TODAY}"]`);
-  await expect.poll(() => buttonState(page, ZEUS_TODAY, 'CHECK-OUT')).toBe('active');
-  expect(await buttonState(page, ZEUS_TODAY, 'CHECK-IN')).toBe('inert');
+  await expect.poll(() => cardState(ZEUS_TODAY, 'CHECK-OUT')).toBe('active');
+  expect(await cardState(ZEUS_TODAY, 'CHECK-IN')).toBe('inert');
   expect(await receivedChecks()).toHaveLength(1);
 });
