@@ -59,6 +59,17 @@ export function prefillFromEntry(entry: OutboxEntry): CheckPrefill {
   return { entryId: entry.id, answers, observacao };
 }
 
+/** Copies the answers of `from` into the still empty answers of `to` with the same question id. */
+function carryOver(from: readonly RespostaToSend[], to: RespostaToSend[]): void {
+  const byId = new Map(from.filter((r) => r.questaoId !== null).map((r) => [r.questaoId, r]));
+  for (const resposta of to) {
+    const earlier = byId.get(resposta.questaoId);
+    if (!earlier || resposta.concorda !== null || resposta.descricao !== null) continue;
+    resposta.concorda = earlier.concorda;
+    resposta.descricao = earlier.descricao;
+  }
+}
+
 async function showDraftBar(onDiscard: () => void): Promise<void> {
   defineToast();
   const bar = await toastController.create({
@@ -112,8 +123,13 @@ export function useCheckDraft({
   const gone = useRef(false);
   const applying = useRef(false);
   const latest = useRef({ userName, respostas });
-  // A new answer list (another questionnaire) starts its description fields afresh.
-  if (latest.current.respostas !== respostas) controllers.clear();
+  // A new answer list (the page's own load replacing the earlier one it showed meanwhile, or a
+  // changed questionnaire): what was answered goes along to the questions that remain.
+  const previous = latest.current.respostas;
+  if (previous !== respostas) {
+    controllers.clear();
+    if (previous && respostas) carryOver(previous, respostas);
+  }
   latest.current = { userName, respostas };
 
   const descricao = (index: number): TextEditingController => {
