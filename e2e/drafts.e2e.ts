@@ -79,7 +79,11 @@ test('a draft survives a reload: restored with "Rascunho restaurado"; DESCARTAR 
   await openCheck(page, ZEUS_TODAY, 'CHECK-IN');
   await typeDraft(page);
   const [draft] = await drafts(page);
-  expect(draft).toMatchObject({ userName: demoUser.userName, agendaId: ZEUS_TODAY, checkTipoId: 1 });
+  expect(draft).toMatchObject({
+    userName: demoUser.userName,
+    agendaId: ZEUS_TODAY,
+    checkTipoId: 1,
+  });
 
   await page.reload();
   await reopenAfterStart(page);

@@ -7,7 +7,11 @@ import { syncStores } from './sync_db';
 const STORE = 'drafts';
 export const DRAFT_DEBOUNCE_MS = 250;
 
-export function draftKey(userName: string, agendaId: number | null, checkTipoId: CheckKind): string {
+export function draftKey(
+  userName: string,
+  agendaId: number | null,
+  checkTipoId: CheckKind,
+): string {
   return JSON.stringify([userName, agendaId, checkTipoId]);
 }
 
@@ -35,9 +39,7 @@ function writeNow(key: string): Promise<void> {
   if (!entry) return Promise.resolve();
   clearTimeout(entry.timer);
   pending.delete(key);
-  syncStores()
-    .put(STORE, key, entry.draft)
-    .then(entry.settle.resolve, entry.settle.reject);
+  syncStores().put(STORE, key, entry.draft).then(entry.settle.resolve, entry.settle.reject);
   return entry.written;
 }
 

@@ -22,8 +22,7 @@ export interface OutboxEntry {
 }
 
 export type OutboxEvent =
-  | { type: 'delivered'; entry: OutboxEntry }
-  | { type: 'refused'; entry: OutboxEntry };
+  { type: 'delivered'; entry: OutboxEntry } | { type: 'refused'; entry: OutboxEntry };
 
 export interface CheckDraft {
   userName: string;

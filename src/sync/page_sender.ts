@@ -36,8 +36,7 @@ async function pageCredentials(): Promise<Credentials | null> {
 }
 
 function waitingForCurrentUser(): number {
-  return outboxSnapshot().filter((e) => e.userName === currentUser && e.state !== 'refused')
-    .length;
+  return outboxSnapshot().filter((e) => e.userName === currentUser && e.state !== 'refused').length;
 }
 
 /** Asks the service worker to send when connectivity returns, even with the app closed. */

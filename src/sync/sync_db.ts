@@ -114,8 +114,7 @@ function indexedDbStores(name: string): SyncStores {
     async get<T>(store: SyncStoreName, key: string) {
       const db = await open();
       return (await request(db.transaction(store, 'readonly').objectStore(store).get(key))) as
-        | T
-        | undefined;
+        T | undefined;
     },
     put: (store, key, value) => write(store, (s) => void s.put(value, key)),
     delete: (store, key) => write(store, (s) => void s.delete(key)),

@@ -180,8 +180,7 @@ export function useCheckDraft({
     try {
       const list = latest.current.respostas ?? [];
       list.forEach((resposta, index) => {
-        const saved =
-          resposta.questaoId === null ? undefined : answers[String(resposta.questaoId)];
+        const saved = resposta.questaoId === null ? undefined : answers[String(resposta.questaoId)];
         resposta.concorda = saved?.concorda ?? null;
         resposta.descricao = saved && saved.descricao !== '' ? saved.descricao : null;
         descricao(index).text = saved?.descricao ?? '';
