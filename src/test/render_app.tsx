@@ -56,6 +56,28 @@ export function contextOf(name: string): BuildContext {
   return context;
 }
 
+/**
+ * Waits until no back step of a rendered navigator is still on its way. Run before unmounting:
+ * a navigator rendered next would otherwise take one more step back from the same entry, out of
+ * the test page.
+ */
+export async function settleHistory(): Promise<void> {
+  const navigators = new Set(Array.from(contexts.values(), (c) => c.navigator));
+  for (const navigator of navigators) {
+    if (!navigator.historyPending) continue;
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (navigator.historyPending) return;
+        window.removeEventListener('popstate', check);
+        resolve();
+      };
+      window.addEventListener('popstate', check);
+      // The popstate may already have been handled before the listener was added.
+      queueMicrotask(check);
+    });
+  }
+}
+
 /** The pages IonNav holds, bottom first, by their names. */
 export function navPages(): string[] {
   return Array.from(document.querySelectorAll('ion-nav > .ion-page [data-page]')).map(

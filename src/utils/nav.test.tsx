@@ -1,12 +1,15 @@
 import { menuController } from '@ionic/core/components';
 import { cleanup } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
-import { contextOf, navPages, page, renderApp } from '../test/render_app';
+import { contextOf, navPages, page, renderApp, settleHistory } from '../test/render_app';
 import { BackButton } from '../widgets/ionic_pt_br';
 import { alert } from './alert';
 import { PageDrawer, pop, push } from './nav';
 
-afterEach(() => cleanup());
+afterEach(async () => {
+  await settleHistory();
+  cleanup();
+});
 
 async function settled(expected: string[]) {
   await expect.poll(navPages, { timeout: 5000 }).toEqual(expected);

@@ -92,6 +92,11 @@ export class NavigatorState {
   private backPending = false;
   private win: Window | null = null;
 
+  /** True while a history step of ours is on its way (its popstate not yet seen). */
+  get historyPending(): boolean {
+    return this.backPending;
+  }
+
   constructor(
     root: PageFactory,
     private readonly wrap: (entry: PageEntry, page: PageFactory) => PageComponent,
