@@ -27,6 +27,7 @@ export default mergeConfig(
             environment: 'node',
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts', 'node_modules/**'],
+            setupFiles: ['src/test/quiet_log.ts'],
             testTimeout: 20_000,
           },
         },
@@ -50,6 +51,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.test.tsx', 'src/**/*.browser.test.ts'],
+            setupFiles: ['src/test/quiet_log.ts'],
             testTimeout: 20_000,
             browser: {
               enabled: true,

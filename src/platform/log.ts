@@ -12,9 +12,13 @@ export function setLogSink(next: LogSink | null): void {
   sink = next ?? consoleSink;
 }
 
-/** Collects every line logged until `stop` is called; lines still reach no console meanwhile. */
+/**
+ * Collects every line logged until `stop` is called; lines reach no console meanwhile. `stop`
+ * gives the lines back to the sink that was in place before.
+ */
 export function captureLog(): { lines: string[]; stop: () => void } {
   const lines: string[] = [];
-  setLogSink((line) => lines.push(line));
-  return { lines, stop: () => setLogSink(null) };
+  const before = sink;
+  sink = (line) => lines.push(line);
+  return { lines, stop: () => (sink = before) };
 }
