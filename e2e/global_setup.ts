@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,11 +10,18 @@ import { join } from 'node:path';
 export default function setup(): () => void {
   if (process.env.E2E_DIST) return () => undefined;
   const dist = mkdtempSync(join(tmpdir(), 'ondavela-e2e-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
-    stdio: 'inherit',
+  // The build's progress lines are shown only when it fails; its warnings always.
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'],
     // Vitest sets NODE_ENV=test, which would make a development build of React.
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+    { encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
+  );
+  if (result.stderr) process.stderr.write(result.stderr);
+  if (result.status !== 0) {
+    rmSync(dist, { recursive: true, force: true });
+    throw new Error(`the app's build failed:\n${result.stdout}`);
+  }
   process.env.E2E_DIST = dist;
   return () => {
     delete process.env.E2E_DIST;
