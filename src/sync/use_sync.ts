@@ -36,6 +36,12 @@ export function useOutbox(userName: string | null): readonly OutboxEntry[] {
   );
 }
 
+/** How many entries on the device belong to users other than `userName`. */
+export function useOtherUsersCount(userName: string | null): number {
+  const all = useSyncExternalStore(subscribeOutbox, outboxSnapshot);
+  return useMemo(() => all.filter((e) => e.userName !== userName).length, [all, userName]);
+}
+
 /** Entries still to be sent (waiting or being sent), not refused ones. */
 export function waitingEntries(entries: readonly OutboxEntry[]): readonly OutboxEntry[] {
   return entries.filter((e) => e.state !== 'refused');

@@ -8,6 +8,7 @@ import { discardEntry, type OutboxEntry, sendOutboxNow, storageInfo } from '../.
 import {
   useLastDownloads,
   useNetworkOn,
+  useOtherUsersCount,
   useOutbox,
   useStoredUserName,
   waitingEntries,
@@ -36,6 +37,7 @@ import {
   OPEN_TEXT,
   OUTBOX_EMPTY_TEXT,
   OUTBOX_HEADING,
+  otherUsersText,
   persistedText,
   SEND_NOW_TEXT,
   SEND_OFFLINE_TEXT,
@@ -116,6 +118,7 @@ export function SyncPage() {
   const context = useBuildContext();
   const userName = useStoredUserName();
   const entries = useOutbox(userName ?? null);
+  const others = useOtherUsersCount(userName ?? null);
   const network = useNetworkOn();
   const downloads = useLastDownloads();
   const [storage, setStorage] = useState<StorageState | null>(null);
@@ -176,6 +179,9 @@ export function SyncPage() {
                 <EntryCard key={entry.id} entry={entry} context={context} />
               ))}
             </ul>
+          )}
+          {userName !== undefined && others > 0 && (
+            <p className="sync-page__others">{otherUsersText(others)}</p>
           )}
           {waiting > 0 && (
             <div className="sync-page__send">

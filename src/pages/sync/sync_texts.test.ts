@@ -7,6 +7,7 @@ import {
   formatBytes,
   logoutQuestion,
   offlineLine,
+  otherUsersText,
   refusedText,
   usageText,
 } from './sync_texts';
@@ -79,4 +80,13 @@ test('space used and free; unknown when the browser does not tell', () => {
 test('the badge names the page and the count', () => {
   expect(badgeLabel(1)).toBe('Sincronização: 1 check pendente');
   expect(badgeLabel(3)).toBe('Sincronização: 3 checks pendentes');
+});
+
+test('checks of other users: singular and plural', () => {
+  expect(otherUsersText(1)).toBe(
+    'Há 1 check de outro usuário neste aparelho. Ele será enviado quando esse usuário entrar.',
+  );
+  expect(otherUsersText(2)).toBe(
+    'Há 2 checks de outros usuários neste aparelho. Eles serão enviados quando esses usuários entrarem.',
+  );
 });

@@ -18,6 +18,13 @@ export const DISCARD_TEXT = 'DESCARTAR';
 export const CANCEL_BUTTON_TEXT = 'CANCELAR';
 export const SEND_OFFLINE_TEXT = 'Sem conexão. Os checks serão enviados quando a rede voltar.';
 
+/** Checks of other users kept here: they go when their user logs in on this device. */
+export function otherUsersText(n: number): string {
+  return n === 1
+    ? 'Há 1 check de outro usuário neste aparelho. Ele será enviado quando esse usuário entrar.'
+    : `Há ${n} checks de outros usuários neste aparelho. Eles serão enviados quando esses usuários entrarem.`;
+}
+
 export const DOWNLOADS_HEADING = 'Últimos downloads';
 export const NEVER_TEXT = 'nunca';
 
