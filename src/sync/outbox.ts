@@ -63,6 +63,14 @@ async function changed(): Promise<void> {
   await refreshOutbox().catch(() => undefined);
 }
 
+let lastStoredAt = 0;
+
+// Entries go out in the order they were stored: two stored within one millisecond keep it.
+function nextStoredAt(): number {
+  lastStoredAt = Math.max(Date.now(), lastStoredAt + 1);
+  return lastStoredAt;
+}
+
 function newId(): string {
   if (typeof crypto !== 'undefined' && 'randomUUID' in crypto) return crypto.randomUUID();
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -86,7 +94,7 @@ export async function enqueueCheck(input: {
     agendaId: input.agendaId,
     checkTipoId: input.checkTipoId,
     check: input.check,
-    storedAt: Date.now(),
+    storedAt: nextStoredAt(),
     state: 'waiting',
     lastError: input.lastError ?? null,
     attempts: input.unsureDelivery ? 1 : 0,

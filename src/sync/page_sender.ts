@@ -60,18 +60,18 @@ function scheduleRetry(): void {
   }, retryDelay);
 }
 
+/** The back-off: doubled after each retry that got no verdict, back to the first once through. */
+export function retryDelayAfter(delay: number, outcome: PassOutcome, reason: SendReason): number {
+  if (outcome === 'stalled' && reason === 'retry') return Math.min(delay * 2, LAST_RETRY_MS);
+  if (outcome === 'sent' || outcome === 'idle') return FIRST_RETRY_MS;
+  return delay;
+}
+
 function afterPass(outcome: PassOutcome, reason: SendReason): void {
-  if (outcome === 'stalled') {
-    if (reason === 'retry') retryDelay = Math.min(retryDelay * 2, LAST_RETRY_MS);
-    void registerBackgroundSync();
-  } else if (outcome === 'sent' || outcome === 'idle') {
-    retryDelay = FIRST_RETRY_MS;
-  }
-  if (outcome === 'offline') {
-    void registerBackgroundSync();
-    return;
-  }
-  if (outcome !== 'no-user') scheduleRetry();
+  retryDelay = retryDelayAfter(retryDelay, outcome, reason);
+  // Where Background Sync exists, the service worker also sends once connectivity returns.
+  if (outcome === 'stalled' || outcome === 'offline') void registerBackgroundSync();
+  if (outcome !== 'offline' && outcome !== 'no-user') scheduleRetry();
 }
 
 let running: Promise<void> | null = null;
