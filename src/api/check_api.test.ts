@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { CheckToSend } from '../models/check_to_send';
 import { DateTime } from '../models/date_time';
 import { parseJson } from '../models/json';
@@ -7,22 +7,9 @@ import { captureLog } from '../platform';
 import { apiBaseUrl, setApiBaseUrl } from '../utils/config';
 import { CheckApi, SEND_CHECK_FAILED } from './check_api';
 import { setRequestTimeout } from './http';
-import {
-  deadBaseUrl,
-  headerValue,
-  startTestServer,
-  type Reply,
-  type TestServer,
-} from './test_server';
+import { deadBaseUrl, headerValue, testServerOfFile, type Reply } from './test_server';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => setApiBaseUrl(server.baseUrl));
-afterEach(() => setRequestTimeout(null));
+const server = testServerOfFile();
 
 const USER = '12345678909';
 const PASSWORD = 'p@ss "ẽ"';

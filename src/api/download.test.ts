@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Entity } from '../models/entity';
 import { captureLog } from '../platform';
 import { apiBaseUrl, setApiBaseUrl } from '../utils/config';
@@ -11,22 +11,9 @@ import { setRequestTimeout } from './http';
 import { QuestaoApi } from './questao_api';
 import { QuestionarioApi } from './questionario_api';
 import { SorteioParticipanteApi } from './sorteio_participante_api';
-import {
-  deadBaseUrl,
-  headerValue,
-  startTestServer,
-  type Reply,
-  type TestServer,
-} from './test_server';
+import { deadBaseUrl, headerValue, testServerOfFile, type Reply } from './test_server';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => setApiBaseUrl(server.baseUrl));
-afterEach(() => setRequestTimeout(null));
+const server = testServerOfFile();
 
 interface Client {
   name: string;

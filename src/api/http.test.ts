@@ -1,19 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { captureLog } from '../platform';
-import { setApiBaseUrl } from '../utils/config';
 import { maskPassword, post, setRequestTimeout, TransportError } from './http';
-import { startTestServer, type TestServer } from './test_server';
+import { testServerOfFile } from './test_server';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setApiBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
-afterEach(() => setRequestTimeout(null));
+const server = testServerOfFile();
 
 const UTF8_NAMES = ['utf-8', 'csutf8'];
 const LATIN1_NAMES = [

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Usuario } from '../models/usuario';
 import { captureLog, installServices } from '../platform';
 import { memoryPreferences } from '../platform/preferences';
@@ -6,20 +6,9 @@ import { memorySecureStore } from '../platform/secure_store';
 import { apiBaseUrl, setApiBaseUrl } from '../utils/config';
 import { setRequestTimeout } from './http';
 import { LoginApi } from './login_api';
-import {
-  deadBaseUrl,
-  headerValue,
-  startTestServer,
-  type Reply,
-  type TestServer,
-} from './test_server';
+import { deadBaseUrl, headerValue, testServerOfFile, type Reply } from './test_server';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = testServerOfFile();
 
 const USER = '12345678909';
 const PASSWORD = 'sẽnha "1"';
@@ -37,13 +26,11 @@ async function storedUser(): Promise<Record<string, unknown> | null> {
 }
 
 beforeEach(() => {
-  setApiBaseUrl(server.baseUrl);
   installServices({ preferences: memoryPreferences(), secureStore: memorySecureStore() });
   const previous = Usuario.fromMap(PREVIOUS);
   previous.password = 'old-secret';
   previous.save();
 });
-afterEach(() => setRequestTimeout(null));
 
 async function login(reply: Reply) {
   server.answer(reply);

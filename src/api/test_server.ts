@@ -2,6 +2,9 @@
 // headers and body bytes it is given and records every request as it arrived on the wire.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { setApiBaseUrl } from '../utils/config';
+import { setRequestTimeout } from './http';
 
 export interface Reply {
   status?: number;
@@ -107,6 +110,26 @@ export async function startTestServer(): Promise<TestServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * The test file's server: started before its first test and closed after its last; before each
+ * test the app's API base address points at it, after each the request timeout is the default
+ * again. The returned object stands for the server once it is started.
+ */
+export function testServerOfFile(): TestServer {
+  let started: TestServer | null = null;
+  beforeAll(async () => {
+    started = await startTestServer();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => setApiBaseUrl(live().baseUrl));
+  afterEach(() => setRequestTimeout(null));
+  const live = (): TestServer => {
+    if (!started) throw new Error('the test server is used before it started');
+    return started;
+  };
+  return new Proxy({} as TestServer, { get: (_, key) => Reflect.get(live(), key) as unknown });
 }
 
 /** A base address on which nothing listens: every request fails to connect. */
