@@ -3,7 +3,8 @@
 // view, and if it cannot be fetched (offline before the app was stored for offline use) the
 // page says so and offers a retry. A second press while a form is opening or open is ignored,
 // so a double tap never stacks two forms.
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import {
   Component,
   type ComponentType,
@@ -47,20 +48,50 @@ interface FormProps {
 
 type LazyForm = LazyExoticComponent<ComponentType<FormProps>>;
 
-const loadForm = (checkTipoId: number): LazyForm =>
-  lazy(() =>
-    checkTipoId === CHECK_IN
-      ? import('./checkin_page').then((module) => ({ default: module.CheckInPage }))
-      : import('./checkout_page').then((module) => ({ default: module.CheckOutPage })),
-  );
+/** Where the browser names the module whose fetch failed, in the error's message. */
+const FAILED_MODULE = /\b(https?:\/\/[^\s'"]+\.js)\b/;
+
+/**
+ * Imports a form's code once more after a failure. Stylesheets of the code that failed to load
+ * are dropped, so that the loader adds them again; and a browser keeps the failed module for its
+ * address, so when the error names that address the code is fetched under another one.
+ */
+async function importAgain<T>(load: () => Promise<T>, attempt: number): Promise<T> {
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    if (link.sheet === null && link.href.includes('/assets/')) link.remove();
+  }
+  try {
+    return await load();
+  } catch (error) {
+    const url = FAILED_MODULE.exec(error instanceof Error ? error.message : String(error))?.[1];
+    if (!url) throw error;
+    return (await import(/* @vite-ignore */ `${url}?retry=${attempt}`)) as T;
+  }
+}
+
+const importCheckIn = () => import('./checkin_page');
+const importCheckOut = () => import('./checkout_page');
+
+const loadForm = (checkTipoId: number, attempt: number): LazyForm =>
+  lazy(async () => {
+    if (checkTipoId === CHECK_IN) {
+      const module =
+        attempt === 0 ? await importCheckIn() : await importAgain(importCheckIn, attempt);
+      return { default: module.CheckInPage };
+    }
+    const module =
+      attempt === 0 ? await importCheckOut() : await importAgain(importCheckOut, attempt);
+    return { default: module.CheckOutPage };
+  });
 
 // A failed import stays failed in its lazy component: a retry needs a new one.
 const forms = new Map<number, LazyForm>();
+let attempts = 0;
 
 function formOf(checkTipoId: number, fresh = false): LazyForm {
   let form = forms.get(checkTipoId);
   if (!form || fresh) {
-    form = loadForm(checkTipoId);
+    form = loadForm(checkTipoId, fresh ? ++attempts : 0);
     forms.set(checkTipoId, form);
   }
   return form;
