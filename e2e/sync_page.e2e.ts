@@ -368,6 +368,13 @@ test('"Sair" with a check waiting asks; the check stays for its user and goes at
   await tab(page, 'Agendamentos').click();
   await pane(page, 1).locator('.agenda-card').first().waitFor();
   expect(await badge(page).count()).toBe(0);
+  await openDrawerEntry(page, 'Sincronização');
+  await syncPage(page).waitFor();
+  await expect
+    .poll(() => syncPage(page).innerText())
+    .toContain('Há 1 check de outro usuário neste aparelho.');
+  expect(await entries(page).count()).toBe(0);
+  await leaveSyncPage(page);
   await openDrawerEntry(page, 'Sair');
   await loginCaption(page).waitFor();
   expect(await receivedChecks()).toEqual([]);
