@@ -61,7 +61,7 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function indexedDbStores(name: string): SyncStores {
+export function indexedDbStores(name: string): SyncStores {
   let opening: Promise<IDBDatabase> | null = null;
   const open = (): Promise<IDBDatabase> => {
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
