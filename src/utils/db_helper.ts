@@ -88,6 +88,15 @@ export class DatabaseHelper {
 // absent gets a made-up one (a booking read back as #1). The scripts now declare "INT PRIMARY
 // KEY"; files made by earlier scripts still hold the alias.
 const ROWID_KEY = /([(,]\s*)(\w+)\s+INTEGER\s+PRIMARY\s+KEY\b/i;
+const RECORD_TABLES = new Set([
+  'Agenda',
+  'Embarcacao',
+  'Feriado',
+  'SorteioParticipante',
+  'CheckTipo',
+  'Questionario',
+  'Questao',
+]);
 
 /**
  * Rebuilds, with their rows, the tables whose id column is still the row id alias, so that an
@@ -96,11 +105,11 @@ const ROWID_KEY = /([(,]\s*)(\w+)\s+INTEGER\s+PRIMARY\s+KEY\b/i;
  * transaction; the version and the log stay as they are.
  */
 async function rebuildRowidKeys(db: DatabaseExecutor): Promise<void> {
-  const tables = await db.query('sqlite_master', "type = 'table' AND name NOT LIKE 'sqlite_%'");
+  const tables = await db.query('sqlite_master', "type = 'table'");
   for (const table of tables) {
     const name = table.name as string;
     const sql = table.sql as string | null;
-    if (sql === null || !ROWID_KEY.test(sql)) continue;
+    if (!RECORD_TABLES.has(name) || sql === null || !ROWID_KEY.test(sql)) continue;
     const old = `${name}_rowid_key`;
     await db.execute(`ALTER TABLE "${name}" RENAME TO "${old}"`);
     await db.execute(sql.replace(ROWID_KEY, '$1$2 INT PRIMARY KEY'));
