@@ -16,6 +16,7 @@ const BENCHES = {
   search: 'bench/search.ts',
   screens: 'bench/screens.ts',
   search_keystroke: 'bench/search_keystroke.ts',
+  refresh: 'bench/refresh.ts',
 };
 const RESULT_PREFIX = 'BENCH_RESULT ';
 const outDir = 'node_modules/.cache/ondavela-bench';

@@ -1,7 +1,8 @@
 // The body of a list tab: one scrolling content whose view follows the loader's stream, in
 // this order: an error text, a progress view until the first list, the list, or the
 // empty-list message. Only the list and the empty message can be pulled to refresh.
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../widgets/ionic_later';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { BlocSnapshot } from '../bloc/use_bloc_listener';
 import { emptyList } from '../utils/lista_vazia';

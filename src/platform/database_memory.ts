@@ -3,7 +3,7 @@
 // would, until it is deleted.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseFactory, DatabaseHandle } from './database';
-import { DatabaseEngine, type EngineRequest } from './database_engine';
+import type { DatabaseEngine, EngineRequest } from './database_engine';
 import { QueuedDatabase } from './database_queue';
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
@@ -33,10 +33,14 @@ export function memoryDatabaseFactory(): DatabaseFactory {
   const fileFor = async (path: string): Promise<MemoryFile> => {
     let file = files.get(path);
     if (!file) {
-      const module = await loadSqlite();
+      // The engine comes with the wasm module: the page's own database is in its worker.
+      const [module, { DatabaseEngine: Engine }] = await Promise.all([
+        loadSqlite(),
+        import('./database_engine'),
+      ]);
       file = files.get(path);
       if (!file) {
-        const engine = new DatabaseEngine(module, new module.oo1.DB(':memory:', 'c'));
+        const engine = new Engine(module, new module.oo1.DB(':memory:', 'c'));
         file = { engine, openHandles: 0 };
         files.set(path, file);
       }

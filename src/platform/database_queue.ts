@@ -11,7 +11,8 @@ import type {
   DatabaseHandle,
   Row,
 } from './database';
-import { SqliteError, type EngineRequest } from './database_engine';
+import type { EngineRequest } from './database_engine';
+import { SqliteError } from './database_wire';
 import type { SearchPlan, SearchReply } from './search_index';
 import { SerialQueue } from './serial_queue';
 

@@ -2,7 +2,7 @@
 // whose requests travel in issue order over the worker's message port.
 import { installAssetBundle, webAssetBundle } from './asset_bundle';
 import { installDatabaseFactory, type DatabaseFactory, type DatabaseHandle } from './database';
-import { fromEngineError, type PackedRows, SqliteError, unpackRows } from './database_engine';
+import { fromEngineError, type PackedRows, SqliteError, unpackRows } from './database_wire';
 import type { WorkerCall, WorkerReply, WorkerRequest } from './database_protocol';
 import { QueuedDatabase } from './database_queue';
 

@@ -7,7 +7,7 @@
 // SQL where clause.
 import { DateTime } from '../models/date_time';
 import type { BindValue, SqlValue } from './database';
-import { packColumn, type PackedColumn } from './database_engine';
+import { packColumn, type PackedColumn } from './database_wire';
 
 /** How the search's where clause reads: the same columns and tests as `where` with `args`. */
 export interface SearchPlan {

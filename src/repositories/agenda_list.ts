@@ -3,7 +3,7 @@
 // sends once per state of the table; each search then sends only the positions that match.
 import { Agenda } from '../models/agenda';
 import type { Row, SqlValue } from '../platform/database';
-import type { PackedColumn } from '../platform/database_engine';
+import type { PackedColumn } from '../platform/database_wire';
 import type { SearchSnapshot } from '../platform/search_index';
 
 /** A list read by index (an array is one). */

@@ -1,8 +1,11 @@
 // The installed app's shell is precached by the service worker; a new build waits until the
 // user agrees to reload, through a bar at the bottom of the screen.
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { registerSW } from 'virtual:pwa-register';
+
+// The bar's element is fetched with the first bar: it is not part of the first screen.
+const defineToast = () =>
+  import('@ionic/core/components/ion-toast.js').then((module) => module.defineCustomElement());
 
 export const UPDATE_MESSAGE = 'Nova versão disponível.';
 export const UPDATE_BUTTON = 'Recarregar';
@@ -10,7 +13,7 @@ export const UPDATE_BUTTON = 'Recarregar';
 export async function showUpdatePrompt(
   reload: () => void | Promise<void>,
 ): Promise<HTMLIonToastElement> {
-  defineToast();
+  await defineToast();
   const bar = await toastController.create({
     message: UPDATE_MESSAGE,
     duration: 0,

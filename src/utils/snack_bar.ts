@@ -3,9 +3,12 @@
 // A bar belongs to the screen that showed it: once that screen has left the page stack
 // (replaced or closed), its bar goes, and a bar of it still waiting is never shown.
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { BuildContext } from './nav';
 import { type TextElement, textCss, textOf } from './text_element';
+
+// The bar's element is fetched with the first bar: it is not part of the first screen.
+const defineToast = () =>
+  import('@ionic/core/components/ion-toast.js').then((module) => module.defineCustomElement());
 
 export const SNACKBAR_DURATION_MS = 6000;
 
@@ -44,7 +47,7 @@ async function showBar(
   message: TextElement,
   onPressed: () => void,
 ): Promise<void> {
-  defineToast();
+  await defineToast();
   const bar = await toastController.create({
     message: textOf(message),
     duration: SNACKBAR_DURATION_MS,

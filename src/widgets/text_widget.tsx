@@ -2,11 +2,13 @@
 // empty (focused or not) and is hidden once it holds text; it never floats above the outline.
 // Validation runs only when the enclosing form is validated; the message then stays until the
 // next validation.
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import {
   type CSSProperties,
   type KeyboardEvent,
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useEffect,
   useRef,
@@ -17,6 +19,9 @@ import { type Color, cssColor, withOpacity } from '../utils/color';
 import type { Focusable, FocusNode } from './focus_node';
 import { useEnclosingForm } from './form_widget';
 import type { TextEditingController } from './text_editing_controller';
+
+// Only the check forms have multi-line fields: their element is not part of the first screen.
+const IonTextarea = lazy(() => import('./ionic_later').then((m) => ({ default: m.IonTextarea })));
 
 export type KeyboardType = 'number' | 'text' | 'multiline';
 export type TextInputAction = 'next' | 'done' | 'go' | 'search' | 'send' | 'previous';
@@ -180,14 +185,16 @@ export function TextWidget({
             </span>
           )}
           {multiline ? (
-            <IonTextarea
-              {...common}
-              ref={attach}
-              rows={1}
-              autoGrow
-              inputmode={keyboardType === 'number' ? 'numeric' : 'text'}
-              onIonInput={(ev) => onInput(ev.detail.value)}
-            />
+            <Suspense fallback={null}>
+              <IonTextarea
+                {...common}
+                ref={attach}
+                rows={1}
+                autoGrow
+                inputmode={keyboardType === 'number' ? 'numeric' : 'text'}
+                onIonInput={(ev) => onInput(ev.detail.value)}
+              />
+            </Suspense>
           ) : (
             <IonInput
               {...common}

@@ -31,6 +31,8 @@ import {
 } from './agenda_texts';
 import './agenda_listview.css';
 
+export const LIST_DRAWN_MARK = 'agenda-list:drawn';
+
 export const FLAG_COLORS = {
   manutencao: '#000000',
   cancelado: '#f44336',
@@ -218,6 +220,12 @@ export function AgendaListView({
     afterCheckReload.current = false;
     toToday(today);
   }, [agendas, today]);
+
+  // A user-timing mark at each list drawn, which the refresh benchmark waits for.
+  useEffect(() => {
+    performance.clearMarks(LIST_DRAWN_MARK);
+    performance.mark(LIST_DRAWN_MARK);
+  }, [agendas]);
 
   return (
     <>

@@ -1,7 +1,8 @@
 // The full-screen booking search over the local copy: the query in the title bar, suggestions
 // while typing (one local query per change of the text, only the latest one shown), results
 // once the query is submitted. It never asks the server, so it works offline too.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '../../widgets/ionic_later';
 import { arrowBack, close } from 'ionicons/icons';
 import {
   type FormEvent,

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import { arrowBack } from 'ionicons/icons';
 import type { Embarcacao } from '../../models/embarcacao';
 import { type BuildContext, pop } from '../../utils/nav';

@@ -18,10 +18,9 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../widgets/ionic_later';
 import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { calendarOutline, listOutline } from 'ionicons/icons';

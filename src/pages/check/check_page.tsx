@@ -1,15 +1,15 @@
 // What the check-in and check-out pages share: the state of one form (the booking's data from
 // CheckNotifier, the answers, the observation, the sender) and its screen. The two pages differ
 // only in their check type and title.
+import { IonContent } from '@ionic/react';
 import {
   IonButtons,
-  IonContent,
   IonHeader,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../../widgets/ionic_later';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { isServerVerdict } from '../../api/check_api';
 import { CheckBloc, NO_CONNECTION } from '../../bloc/check_bloc';

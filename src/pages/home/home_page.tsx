@@ -1,21 +1,18 @@
 // The main screen once logged in: a title bar with the search action, the two tabs (vessels,
 // bookings) that can be tapped or swiped and keep their state, and the side drawer. The last
 // tab chosen is kept in "tabIndex" and restored, without animation, at the next start.
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
-  IonIcon,
   IonLabel,
   IonSegment,
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../../widgets/ionic_later';
 import { search } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
 import { Prefs } from '../../utils/prefs';

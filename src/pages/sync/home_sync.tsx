@@ -1,6 +1,7 @@
 // The sync state on the home page: the outbox badge of the title bar, the thin line shown while
 // there is no network, and the messages of the outbox and of the device's stores.
-import { IonBadge, IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonBadge } from '../../widgets/ionic_later';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { onOutboxEvent, onStorageError, requestPersistentStorage, sendOutboxNow } from '../../sync';

@@ -1,7 +1,8 @@
 // What is kept on this device and how it stands: the network, when each list was last
 // downloaded, the checks waiting in the outbox (send now, reopen or discard a refused one), and
 // whether the browser keeps the storage and how much of it is used.
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
 import { useEffect, useState } from 'react';
 import { networkState } from '../../platform/network';
 import { discardEntry, type OutboxEntry, sendOutboxNow, storageInfo } from '../../sync';
@@ -41,6 +42,7 @@ import {
   persistedText,
   SEND_NOW_TEXT,
   SEND_OFFLINE_TEXT,
+  SENDING_TEXT,
   stateText,
   STORAGE_HEADING,
   storedAtText,
@@ -187,7 +189,7 @@ export function SyncPage() {
             <div className="sync-page__send">
               <ButtonWidget
                 label={SEND_NOW_TEXT}
-                busyLabel="Enviando... aguarde"
+                busyLabel={SENDING_TEXT}
                 height={48}
                 onPressed={() => void onSendNow()}
                 busy={sending}
