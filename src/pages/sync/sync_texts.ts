@@ -16,6 +16,7 @@ export const SEND_NOW_TEXT = 'ENVIAR AGORA';
 export const OPEN_TEXT = 'ABRIR';
 export const DISCARD_TEXT = 'DESCARTAR';
 export const CANCEL_BUTTON_TEXT = 'CANCELAR';
+export const SENDING_TEXT = 'Enviando... aguarde';
 export const SEND_OFFLINE_TEXT = 'Sem conexão. Os checks serão enviados quando a rede voltar.';
 
 /** Checks of other users kept here: they go when their user logs in on this device. */
