@@ -6,33 +6,20 @@
 //    baseline: all of the app's JavaScript;
 // 3. booking cards in the page while scrolling through 10,000 bookings; baseline: the cards
 //    that fit on the screen.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import type { Browser } from 'playwright-core';
 import { DEMO_USERS, type DemoUser } from '../server/demo_data';
-import { startDemoServer } from '../server/demo_server';
+import { type BenchApp, logInToBookings, phone, withBenchApp } from './app_bench';
 import { median } from './common';
 import { reportFigure } from './report';
 
-const PHONE = { width: 390, height: 844 };
 const SPLASH_MS = 1000;
 const RUNS = 5;
 
 let base = '';
-
-async function testSwitch(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${base}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`/__test/${path}: ${res.status}`);
-  return res.json();
-}
+let testSwitch: BenchApp['testSwitch'];
 
 /** Tops the user's marina up to `total` bookings. */
 async function bookingsUpTo(user: DemoUser, total: number): Promise<number> {
@@ -47,46 +34,10 @@ async function bookingsUpTo(user: DemoUser, total: number): Promise<number> {
   return after.total;
 }
 
-async function phone(browser: Browser, serviceWorkers: 'allow' | 'block') {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    serviceWorkers,
-  });
-  return { context, page: await context.newPage() };
-}
-
-/** Logs in on a fresh start and opens the bookings tab (remembered for later starts). */
-async function logInToBookings(
-  page: Page,
-  user: DemoUser,
-  expected: number,
-  installed: boolean,
-): Promise<void> {
-  let stored = 0;
-  page.on('console', (m) => {
-    if (m.text().startsWith('id: ')) stored += 1;
-  });
-  await page.goto(base);
-  if (installed) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.locator('input[aria-label="CPF / CNPJ"]').fill(user.userName);
-  await page.locator('input[aria-label="SENHA"]').fill(user.password);
-  await page.locator('ion-button.button-widget').click();
-  await page.locator('ion-segment-button', { hasText: 'Agendamentos' }).click();
-  await page.locator('.agenda-card').first().waitFor({ timeout: 120_000 });
-  // The local copy is rewritten in the background, one "id: " line per stored booking.
-  const deadline = Date.now() + 180_000;
-  while (stored < expected && Date.now() < deadline) await page.waitForTimeout(200);
-  if (stored < expected) throw new Error(`local copy holds ${stored} of ${expected} bookings`);
-}
-
 /** Offline restarts at 4× slower CPU: ms from navigation to the first booking card. */
 async function offlineStarts(browser: Browser, user: DemoUser, expected: number) {
   const { context, page } = await phone(browser, 'allow');
-  await logInToBookings(page, user, expected, true);
+  await logInToBookings(page, base, user, expected, true);
   // The first frame in which a booking card is drawn on the screen (not just in the page).
   // (A script text: a TypeScript loader wraps named functions in helpers the page lacks.)
   await page.addInitScript(`
@@ -173,7 +124,7 @@ async function firstScreenScripts(browser: Browser, dist: string) {
 
 async function cardsInPage(browser: Browser, user: DemoUser, total: number) {
   const { context, page } = await phone(browser, 'block');
-  await logInToBookings(page, user, 0, false);
+  await logInToBookings(page, base, user, 0);
   const counts = await page.evaluate(async () => {
     const content = document
       .querySelectorAll('ion-segment-content')[1]
@@ -207,22 +158,10 @@ function progress(text: string): void {
 }
 
 export async function run(): Promise<void> {
-  const dist = mkdtempSync(join(tmpdir(), 'ondavela-bench-dist-'));
-  const data = mkdtempSync(join(tmpdir(), 'ondavela-bench-data-'));
-  await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-  const server = await startDemoServer({
-    dataDir: data,
-    distDir: dist,
-    port: 0,
-    testSwitches: true,
-  });
-  base = server.url;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-  try {
+  await withBenchApp(async (app) => {
+    base = app.base;
+    testSwitch = app.testSwitch;
+    const { browser, dist } = app;
     const [big, small] = [DEMO_USERS[0]!, DEMO_USERS[1]!];
     const bigTotal = await bookingsUpTo(big, 5000);
     const smallTotal = await bookingsUpTo(small, 0);
@@ -267,12 +206,7 @@ export async function run(): Promise<void> {
       baselineIs: 'the cards that fit on the screen',
       target: { of: 'value', max: 30 },
     });
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dist, { recursive: true, force: true });
-    rmSync(data, { recursive: true, force: true });
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

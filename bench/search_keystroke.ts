@@ -3,18 +3,12 @@
 // shown (the search's own user-timing mark), median of 50 keystrokes over realistic queries.
 // Ours: 20,000 bookings in the local copy, then 100,000. Baseline: the demo marina's own few
 // hundred.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import type { Browser, Page } from 'playwright-core';
 import { DEMO_USERS } from '../server/demo_data';
-import { startDemoServer } from '../server/demo_server';
+import { type BenchApp, logInToBookings, phone, withBenchApp } from './app_bench';
 import { median } from './common';
 import { reportFigure } from './report';
 
-const PHONE = { width: 390, height: 844 };
 // Bookings in the local copy → the target for the median keystroke, in ms.
 const SIZES: [number, number][] = [
   [20_000, 33],
@@ -44,42 +38,12 @@ function queries(): string[] {
 }
 
 let base = '';
-
-async function testSwitch(path: string, body: unknown): Promise<{ total: number }> {
-  const res = await fetch(`${base}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`/__test/${path}: ${res.status}`);
-  return (await res.json()) as { total: number };
-}
+let testSwitch: BenchApp['testSwitch'];
 
 /** Logs in, lets the bookings tab download and store its list, then opens the search. */
 async function searchWith(browser: Browser, expected: number) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  let stored = 0;
-  page.on('console', (m) => {
-    if (m.text().startsWith('id: ')) stored += 1;
-  });
-  const user = DEMO_USERS[0]!;
-  await page.goto(base);
-  await page.locator('input[aria-label="CPF / CNPJ"]').fill(user.userName);
-  await page.locator('input[aria-label="SENHA"]').fill(user.password);
-  await page.locator('ion-button.button-widget').click();
-  await page.locator('ion-segment-button', { hasText: 'Agendamentos' }).click();
-  await page.locator('.agenda-card').first().waitFor({ timeout: 300_000 });
-  const deadline = Date.now() + 180_000 + expected * 10;
-  while (stored < expected && Date.now() < deadline) await page.waitForTimeout(200);
-  if (stored < expected) throw new Error(`local copy holds ${stored} of ${expected} bookings`);
+  const { context, page } = await phone(browser, 'block');
+  await logInToBookings(page, base, DEMO_USERS[0]!, expected);
   await page.locator('ion-header ion-button[aria-label="Pesquisar"]').first().click();
   await page.locator('.agenda-search__input').waitFor();
   await page.locator('.agenda-search__content .agenda-card').first().waitFor();
@@ -142,24 +106,14 @@ async function keystrokes(page: Page, count: number): Promise<number[]> {
 }
 
 export async function run(): Promise<number> {
-  const dist = mkdtempSync(join(tmpdir(), 'ondavela-bench-dist-'));
-  const data = mkdtempSync(join(tmpdir(), 'ondavela-bench-data-'));
-  await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-  const server = await startDemoServer({
-    dataDir: data,
-    distDir: dist,
-    port: 0,
-    testSwitches: true,
-  });
-  base = server.url;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-  try {
+  return withBenchApp(async (app) => {
+    base = app.base;
+    testSwitch = app.testSwitch;
+    const { browser } = app;
     const user = DEMO_USERS[0]!;
-    const seeded = (await testSwitch('seed-bookings', { count: 1, userName: user.userName })).total;
+    const seeded = (
+      await testSwitch<{ total: number }>('seed-bookings', { count: 1, userName: user.userName })
+    ).total;
     const small = await searchWith(browser, seeded);
     const baseline = median(await keystrokes(small.page, KEYSTROKES));
     await small.context.close();
@@ -168,7 +122,10 @@ export async function run(): Promise<number> {
     let total = seeded;
     for (const [bookings, target] of SIZES) {
       total = (
-        await testSwitch('seed-bookings', { count: bookings - total, userName: user.userName })
+        await testSwitch<{ total: number }>('seed-bookings', {
+          count: bookings - total,
+          userName: user.userName,
+        })
       ).total;
       const big = await searchWith(browser, total);
       const times = await keystrokes(big.page, KEYSTROKES);
@@ -194,12 +151,7 @@ export async function run(): Promise<number> {
       });
     }
     return ratio;
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dist, { recursive: true, force: true });
-    rmSync(data, { recursive: true, force: true });
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -1,25 +1,15 @@
 // Steps of the check-in and check-out forms, shared by their browser tests.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { logIn, openApp, pane, scrollToCard, tab } from './app_flows';
-import { launchBrowser, PHONE } from './harness';
+import { newPhonePage } from './harness';
 import type { DemoUser } from './server_control';
 
 /** The marina's own time zone: the check texts must come out in it, not in UTC. */
 export const TIME_ZONE = 'America/Sao_Paulo';
 
 /** A phone in the marina's time zone. */
-export async function newMarinaPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: TIME_ZONE,
-    serviceWorkers: 'block',
-  });
-  return { context, page: await context.newPage() };
+export function newMarinaPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  return newPhonePage({ timezoneId: TIME_ZONE });
 }
 
 export async function loggedInOnBookings(page: Page, user: DemoUser): Promise<void> {

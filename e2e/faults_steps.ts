@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
-import { baseUrl, launchBrowser, PHONE } from './harness';
+import { baseUrl, newPhonePage } from './harness';
 import { demoUser, type DemoUser } from './server_control';
 
 export interface SentRequest {
@@ -53,16 +53,9 @@ export async function watchPage(session: AppSession, page: Page): Promise<void> 
 export async function openApp(
   options: { serviceWorkers?: 'allow' | 'block'; goto?: boolean } = {},
 ): Promise<AppSession> {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
+  const { context, page } = await newPhonePage({
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
-  const page = await context.newPage();
   const requests: SentRequest[] = [];
   context.on('request', (request: Request) => {
     requests.push({ url: request.url(), method: request.method(), body: request.postData() });

@@ -1,6 +1,12 @@
 // Browser-test harness: builds the app once, serves dist/ on 127.0.0.1 and drives Debian's
 // Chromium through playwright-core at a phone-sized viewport.
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
@@ -21,16 +27,28 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
-export async function newPhonePage(): Promise<{ context: BrowserContext; page: Page }> {
-  const b = await launchBrowser();
-  const context = await b.newContext({
+/**
+ * A phone at 390 × 844 in Portuguese (Brazil), service workers blocked unless asked: the browser
+ * profile of the browser tests and the benchmarks.
+ */
+export function phoneContext(options: BrowserContextOptions = {}): BrowserContextOptions {
+  return {
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'pt-BR',
     serviceWorkers: 'block',
-  });
+    ...options,
+  };
+}
+
+/** A fresh phone profile (see `phoneContext`, whose options can be changed) and its page. */
+export async function newPhonePage(
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await launchBrowser();
+  const context = await b.newContext(phoneContext(options));
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,27 +1,16 @@
 // Without a network: the installed app starts from its service worker and the lists come from
 // the local copy; with the network up but the server unreachable, the local copy is shown too.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, expect, test } from 'vitest';
 import { homeTitle, logIn, openApp, pane, tab } from './app_flows';
-import { closeBrowser, launchBrowser, newPhonePage, PHONE, setOffline } from './harness';
+import { closeBrowser, newPhonePage, setOffline } from './harness';
 import { demoUser, requestCounts, resetServer, setServerDown } from './server_control';
 
 afterAll(closeBrowser);
 beforeEach(() => resetServer({ reseed: false }));
 
 /** A phone page like the harness's, with the service worker allowed. */
-async function installablePage(): Promise<{ context: BrowserContext; page: Page }> {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    serviceWorkers: 'allow',
-  });
-  return { context, page: await context.newPage() };
-}
+const installablePage = () => newPhonePage({ serviceWorkers: 'allow' });
 
 const cardIds = (page: Page, index: number, attribute: string) =>
   pane(page, index)
