@@ -93,3 +93,27 @@ test('whenStored resolves only after a slow secure store has the password', asyn
   await done;
   expect(await inner.read('user.password')).toBe('s3nh@');
 });
+
+test('a secure store that refuses the password is told to the user, not only logged', async () => {
+  const { onStorageError } = await import('../sync/sync_db');
+  const told: string[] = [];
+  const stop = onStorageError((message) => told.push(message));
+  // The device's store is full (the platform's, outside the app).
+  const full = memorySecureStore();
+  installServices({
+    preferences: memoryPreferences(),
+    secureStore: {
+      ...full,
+      write: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+    },
+  });
+  Usuario.fromMap(LOGIN).save();
+  await Usuario.whenStored();
+  stop();
+  // The password and the sender's copy of the credentials: two writes, both refused.
+  expect(told).toEqual(
+    Array(2).fill(
+      'Não foi possível gravar os dados neste aparelho. Libere espaço e tente de novo.',
+    ),
+  );
+});

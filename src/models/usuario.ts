@@ -1,5 +1,6 @@
 import { log, secureStore } from '../platform';
 import { writeSenderCredentials } from '../sync/credentials';
+import { reportStorageError, STORAGE_WRITE_FAILED } from '../sync/sync_db';
 import { Prefs } from '../utils/prefs';
 import { parseJson, stringifyJson } from './json';
 import { readInt, readText, requireMap } from './map_fields';
@@ -8,10 +9,12 @@ const USER_PREFS = 'user.prefs';
 // The password lives only in the secure credential store, under this entry.
 const PASSWORD_ENTRY = 'user.password';
 
-// Writes nobody waits for: a failure is logged (never with the value) instead of left unhandled.
+// Writes nobody waits for: a failure is logged (never with the value) instead of left unhandled,
+// and told to the user, since the login would not be kept.
 function background(what: string, write: Promise<void>): Promise<void> {
   return write.catch((error: unknown) => {
     log(`${what}: ${error instanceof Error ? error.name : 'error'}`);
+    reportStorageError(STORAGE_WRITE_FAILED);
   });
 }
 

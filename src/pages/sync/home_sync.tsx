@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { onOutboxEvent, onStorageError, requestPersistentStorage, sendOutboxNow } from '../../sync';
 import { useLastDownloads, useNetworkOn, useOutbox, useStoredUserName } from '../../sync/use_sync';
 import { type BuildContext, push, useBuildContext } from '../../utils/nav';
-import { snackbar } from '../../utils/snack_bar';
+import { SNACKBAR_DURATION_MS, snackbar } from '../../utils/snack_bar';
 import { reloadAgendas } from '../agenda/agenda_loader';
 import { SyncPage } from './sync_page';
 import { badgeLabel, deliveredText, downloadTime, offlineLine, refusedText } from './sync_texts';
@@ -66,7 +66,14 @@ export function SyncFeedback() {
       persistenceAsked = true;
       void requestPersistentStorage();
     }
-    const stopStorage = onStorageError((message) => snackbar(context, message, () => undefined));
+    // Writes failing together (a full disk) say so once while the bar is up.
+    const lastTold = new Map<string, number>();
+    const stopStorage = onStorageError((message) => {
+      const now = Date.now();
+      if (now - (lastTold.get(message) ?? -Infinity) < SNACKBAR_DURATION_MS) return;
+      lastTold.set(message, now);
+      snackbar(context, message, () => undefined);
+    });
     const stopOutbox = onOutboxEvent((event) => {
       const { entry } = event;
       if (event.type === 'delivered') {
