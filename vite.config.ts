@@ -104,6 +104,7 @@ export default defineConfig({
       '@ionic/core/components/ion-header.js',
       '@ionic/core/components/ion-buttons.js',
       '@ionic/core/components/ion-textarea.js',
+      '@ionic/core/components/ion-item.js',
       '@testing-library/react',
       'date-fns',
       'date-fns/locale/pt-BR',
@@ -125,6 +126,13 @@ export default defineConfig({
       // Ionic's component modules only declare their element classes; the ones no screen uses
       // can go, instead of shipping every Ionic component in the first download.
       treeshake: {
+        // @ionic/react's component factories only make components: one no screen uses can go.
+        manualPureFunctions: [
+          'createForwardRef',
+          'createRoutingComponent',
+          'createInlineOverlayComponent',
+          'createReactComponent',
+        ],
         moduleSideEffects: [
           {
             test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/,

@@ -6,6 +6,10 @@ import type * as IonicReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 import {
+  IonItem as IonItemElement,
+  defineCustomElement as defineIonItem,
+} from '@ionic/core/components/ion-item.js';
+import {
   IonTextarea as IonTextareaElement,
   defineCustomElement as defineIonTextarea,
 } from '@ionic/core/components/ion-textarea.js';
@@ -216,4 +220,12 @@ export const IonTextarea = /*@__PURE__*/ make<typeof IonicReact.IonTextarea>(
     onIonFocus: 'ionFocus',
   },
   defineIonTextarea,
+);
+
+/** The drawer's entries (no router links here, so the plain component does). */
+export const IonItem = /*@__PURE__*/ make<typeof IonicReact.IonItem>(
+  'ion-item',
+  IonItemElement,
+  {},
+  defineIonItem,
 );

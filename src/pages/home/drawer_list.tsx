@@ -1,7 +1,7 @@
 // The side drawer: the stored user's name and e-mail, the app's name and version, the sync page and "Sair".
 // It is built each time the drawer opens, so the header shows the user stored at that moment.
-import { IonContent, IonIcon, IonItem } from '@ionic/react';
-import { IonLabel, IonList } from '../../widgets/ionic_later';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../../widgets/ionic_later';
 import {
   logOutOutline,
   settingsOutline,
