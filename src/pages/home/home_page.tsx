@@ -15,6 +15,7 @@ import {
 } from '../../widgets/ionic_later';
 import { search } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
+import { reportStorageError, STORAGE_WRITE_FAILED } from '../../sync/sync_db';
 import { Prefs } from '../../utils/prefs';
 import { type BuildContext, PageDrawer, push, useBuildContext } from '../../utils/nav';
 import { MenuButton, SEARCH_TEXT } from '../../widgets/ionic_pt_br';
@@ -145,7 +146,8 @@ export function HomePage() {
     const index = indexOf(value);
     if (index === null || index === tabIndex) return;
     show(index);
-    void Prefs.setInt(TAB_INDEX, index).catch(() => undefined);
+    // A refused write is told (the device's storage is failing), not dropped.
+    void Prefs.setInt(TAB_INDEX, index).catch(() => reportStorageError(STORAGE_WRITE_FAILED));
   };
 
   const contentId = (index: number) => `${id}-home-tab-${index}`;
