@@ -175,7 +175,7 @@ export async function run(): Promise<void> {
       ours: bigStart - SPLASH_MS,
       baseline: smallStart - SPLASH_MS,
       baselineIs: `the same start with ${smallTotal} bookings stored`,
-      target: { of: 'value', max: 600 },
+      target: { of: 'value', max: 300 },
     });
 
     progress('scripts up to the first screen');
@@ -192,7 +192,7 @@ export async function run(): Promise<void> {
       ours: kb(js.login),
       baseline: kb(js.all),
       baselineIs: "all of the app's JavaScript, gzipped",
-      target: { of: 'value', max: 250 },
+      target: { of: 'value', max: 160 },
     });
 
     const total = await bookingsUpTo(big, 10_000);
