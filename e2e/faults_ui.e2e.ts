@@ -237,8 +237,8 @@ test.each([
   },
 );
 
-test('a message bar keeps its style, and goes with the login page that showed it', async () => {
-  const page = await phone();
+/** Logs in with a wrong password and waits for the message bar, which is returned. */
+async function wrongPassword(page: Page) {
   await openApp(page);
   await loginCaption(page).waitFor();
   await page.evaluate(() => {
@@ -258,11 +258,21 @@ test('a message bar keeps its style, and goes with the login page that showed it
     const css = getComputedStyle(message);
     return { text: message.textContent, size: css.fontSize, color: css.color };
   });
-  expect(await style.jsonValue()).toEqual({
+  return style.jsonValue();
+}
+
+test('the message bar keeps its text style once Ionic draws the message anew', async () => {
+  const page = await phone();
+  expect(await wrongPassword(page)).toEqual({
     text: 'Usuário ou senha inválido.',
     size: '13px',
     color: 'rgb(255, 255, 255)',
   });
+});
+
+test('a message bar goes with the login page that showed it', async () => {
+  const page = await phone();
+  expect((await wrongPassword(page))?.text).toBe('Usuário ou senha inválido.');
   await typeCredentials(page, demoUser.userName, demoUser.password);
   await loginButton(page).click();
   await homeTitle(page).waitFor();
