@@ -46,8 +46,49 @@ function clampDays(days: number): number {
   return Math.min(DATE_LIMIT_DAYS, Math.max(-DATE_LIMIT_DAYS, days));
 }
 
+// Offsets by local hour: most instants of a list fall in a few hours of a few days, and working
+// one out through Date costs far more than the rest of a comparison. An hour is kept only when
+// its first and last millisecond have the same offset (no change of rule inside it).
+const hourOffsets = new Map<number, number>();
+const HOUR_OFFSETS_LIMIT = 50_000;
+const MICROS_PER_HOUR = 3_600_000_000;
+
+// The device may move to another zone while the app runs: its name is looked at again now and
+// then, and the kept offsets go when it changed.
+const ZONE_CHECK_MS = 10_000;
+let zoneCheckedAt = -Infinity;
+let zoneName = '';
+
+function checkZone(): void {
+  const now = performance.now();
+  if (now - zoneCheckedAt < ZONE_CHECK_MS) return;
+  zoneCheckedAt = now;
+  const name = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  if (name !== zoneName) {
+    zoneName = name;
+    hourOffsets.clear();
+  }
+}
+
 /** Local offset (local minus UTC, in ms) in force at a local wall-clock time. */
 function offsetAtWall(days: number, micro: number): number {
+  const hour = floorDiv(micro, MICROS_PER_HOUR);
+  const key = days * 24 + hour;
+  checkZone();
+  const known = hourOffsets.get(key);
+  if (known !== undefined) return known;
+  const start = hour * MICROS_PER_HOUR;
+  const offset = offsetAtWallNow(days, start);
+  if (offset !== offsetAtWallNow(days, start + MICROS_PER_HOUR - 1000)) {
+    return offsetAtWallNow(days, micro);
+  }
+  if (hourOffsets.size >= HOUR_OFFSETS_LIMIT) hourOffsets.clear();
+  hourOffsets.set(key, offset);
+  return offset;
+}
+
+/** The offset at a wall-clock time, asked of Date. */
+function offsetAtWallNow(days: number, micro: number): number {
   const d = clampDays(days);
   const [y, m, day] = civilFromDays(d);
   const ms = floorDiv(micro, 1000);
