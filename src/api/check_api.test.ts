@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { CheckToSend } from '../models/check_to_send';
 import { DateTime } from '../models/date_time';
-import { parseJson } from '../models/json';
+import { parseJson, stringifyJson } from '../models/json';
 import { RespostaToSend } from '../models/resposta_to_send';
 import { captureLog } from '../platform';
 import { apiBaseUrl, setApiBaseUrl } from '../utils/config';
-import { CheckApi, SEND_CHECK_FAILED } from './check_api';
+import { CheckApi, isServerVerdict, SEND_CHECK_FAILED } from './check_api';
 import { setRequestTimeout } from './http';
 import { deadBaseUrl, headerValue, testServerOfFile, type Reply } from './test_server';
 
@@ -181,5 +181,40 @@ describe('wire and log', () => {
       body: `{"retorno":true,"msg":"${PASSWORD.replace(/"/g, '\\"')}"`,
     });
     for (const line of lines) expect(line).not.toContain('ẽ');
+  });
+});
+
+describe('a check already written (the outbox)', () => {
+  test('its text goes out byte for byte, with the same request, log lines and verdict', async () => {
+    const written = stringifyJson(twoAnswerCheck().toMap());
+    await send({ status: 200, body: '{"retorno":true,"msg":"ok"}' });
+    const fromObject = server.received.at(-1)!;
+    server.answer({
+      status: 200,
+      headers: [['Content-Type', 'application/json; charset=utf-8']],
+      body: '{"retorno":false,"msg":"Já registrado."}',
+    });
+    const log = captureLog();
+    let outcome;
+    try {
+      outcome = await CheckApi.sendCheckText(USER, PASSWORD, written);
+    } finally {
+      log.stop();
+    }
+    const fromText = server.received.at(-1)!;
+    expect(fromText.body).toEqual(fromObject.body);
+    expect(fromText.rawHeaders).toEqual(fromObject.rawHeaders);
+    expect([outcome.retorno, outcome.msg, isServerVerdict(outcome)]).toEqual([
+      false,
+      'Já registrado.',
+      true,
+    ]);
+    expect(log.lines).toEqual([
+      `sendCheck: ${USER} CheckToSend`,
+      `sendCheck: ${server.baseUrl}/Agenda/InsereCheck`,
+      `String params: ${JSON.stringify({ username: USER, check: written })}`,
+      'Response Status: 200',
+      'Response Body: {"retorno":false,"msg":"Já registrado."}',
+    ]);
   });
 });
