@@ -13,7 +13,9 @@ export default function setup(): () => void {
   // The build's progress lines are shown only when it fails; its warnings always.
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'],
+    // A folder of its own, so a build of the same tree running meanwhile (another run,
+    // `npm start`) is no conflict: Vite's lock against that is not needed.
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir', '--bypass-lock'],
     // Vitest sets NODE_ENV=test, which would make a development build of React.
     { encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
   );
