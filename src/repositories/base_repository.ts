@@ -3,6 +3,9 @@ import { log } from '../platform';
 import type { ColumnValues, DatabaseHandle, Row } from '../platform/database';
 import { DatabaseHelper } from '../utils/db_helper';
 
+// Rows per message of a table rewrite.
+const REWRITE_CHUNK = 2000;
+
 /** One table of the local database, read and written as records of one class. */
 export abstract class BaseRepository<T extends Entity> {
   abstract readonly tableName: string;
@@ -34,24 +37,28 @@ export abstract class BaseRepository<T extends Entity> {
    * Replaces the whole table with `entities` in one transaction: deletes every row, then inserts
    * each record in order (logging each row id as `insert` does). If any step fails, or the app
    * dies before the end, the old rows stay. The order is fixed now: the caller's array may be
-   * sorted in place (a list screen does) before the queue reaches the rewrite. Each map form is
-   * taken just before its insert, so it is garbage by the next one.
+   * sorted in place (a list screen does) before the queue reaches the rewrite. The rows go to
+   * the database a few thousand at a time, their map forms taken just before: a big list is
+   * never copied whole, and the page runs between the pieces.
    */
   replaceAll(entities: readonly T[]): Promise<number[]> {
     const table = this.tableName;
     const taken = entities.slice();
-    const rows: Iterable<ColumnValues> = {
-      *[Symbol.iterator]() {
-        for (const entity of taken) yield entity.toMap() as ColumnValues;
-      },
-    };
     return this.db.then(async (db) => {
-      const [, ids] = await db.batch([
-        { type: 'deleteAll', table },
-        { type: 'insertAll', table, rows },
-      ]);
-      for (const id of ids as number[]) log(`id: ${id}`);
-      return ids as number[];
+      const ids = await db.transaction(async (txn) => {
+        await txn.deleteAll(table);
+        const all: number[] = [];
+        for (let start = 0; start < taken.length; start += REWRITE_CHUNK) {
+          const end = Math.min(taken.length, start + REWRITE_CHUNK);
+          const rows: ColumnValues[] = [];
+          for (let i = start; i < end; i++) rows.push(taken[i].toMap() as ColumnValues);
+          const [chunk] = await txn.batch([{ type: 'insertAll', table, rows }]);
+          for (const id of chunk as number[]) all.push(id);
+        }
+        return all;
+      });
+      for (const id of ids) log(`id: ${id}`);
+      return ids;
     });
   }
 }
