@@ -119,15 +119,19 @@ export async function scrollTab(
  */
 export async function scrollToCard(page: Page, index: number, selector: string): Promise<void> {
   const card = pane(page, index).locator(selector);
-  await listCaughtUp(page, index);
-  await scrollTab(page, index, { top: 0 });
-  for (let step = 0; step < 400; step++) {
+  // A new list (the background download, a check's reload) can move the list while it is
+  // being scrolled through: then it is gone through again from the top.
+  for (let pass = 0; pass < 3; pass++) {
     await listCaughtUp(page, index);
-    if ((await card.count()) > 0) {
-      await card.first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
-      return;
+    await scrollTab(page, index, { top: 0 });
+    for (let step = 0; step < 400; step++) {
+      await listCaughtUp(page, index);
+      if ((await card.count()) > 0) {
+        await card.first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        return;
+      }
+      if (!(await scrollTab(page, index, { by: 0.8 }))) break;
     }
-    if (!(await scrollTab(page, index, { by: 0.8 }))) break;
   }
   throw new Error(`no card ${selector} in tab ${index}`);
 }
