@@ -153,7 +153,14 @@ test('a full check-in, then the check-out: the exact bodies, the reload, the but
   await closeAlert(page);
   await form(page).waitFor({ state: 'detached' });
   await expect.poll(agendaFetches).toBe(fetchesBefore + 1);
-  await expect.poll(() => buttonState(page, ZEUS_TODAY, 'CHECK-IN')).toBe('inert');
+  // The reloaded list opens at today's bookings again: bring the booking into view to read it.
+  const zeusCard = `.agenda-card[data-agenda-id="${ZEUS_TODAY}"]`;
+  await expect
+    .poll(async () => {
+      await scrollToCard(page, 1, zeusCard);
+      return buttonState(page, ZEUS_TODAY, 'CHECK-IN');
+    })
+    .toBe('inert');
   expect(await buttonState(page, ZEUS_TODAY, 'CHECK-OUT')).toBe('active');
 
   await openCheck(page, ZEUS_TODAY, 'CHECK-OUT');
@@ -169,7 +176,12 @@ test('a full check-in, then the check-out: the exact bodies, the reload, the but
     null,
   ]);
   await closeAlert(page);
-  await expect.poll(() => buttonState(page, ZEUS_TODAY, 'CHECK-OUT')).toBe('inert');
+  await expect
+    .poll(async () => {
+      await scrollToCard(page, 1, zeusCard);
+      return buttonState(page, ZEUS_TODAY, 'CHECK-OUT');
+    })
+    .toBe('inert');
 });
 
 test('from the search: after the result, the form and the search close onto the reloaded list', async () => {

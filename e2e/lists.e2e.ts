@@ -156,6 +156,8 @@ const CASES = [
     picture: ['Jet ski', 34],
     party: 'Para Rafael Cardoso',
     status: ['Cancelado'],
+    /** The status word beside the flags. */
+    word: ['Cancelado'],
     buttons: { 'CHECK-IN': 'struck', 'CHECK-OUT': 'struck' },
   },
   {
@@ -164,6 +166,7 @@ const CASES = [
     picture: ['Lancha', 40],
     party: 'Manutenção',
     status: ['Confirmado'],
+    word: ['Manutenção'],
     buttons: { 'CHECK-IN': 'active', 'CHECK-OUT': 'inert' },
   },
   {
@@ -172,6 +175,7 @@ const CASES = [
     picture: ['Lancha', 40],
     party: 'Para Larissa Castro',
     status: ['Confirmado', 'Sorteio'],
+    word: [],
     buttons: { 'CHECK-IN': 'active', 'CHECK-OUT': 'inert' },
   },
   {
@@ -180,6 +184,7 @@ const CASES = [
     picture: ['Lancha', 40],
     party: 'Para Gabriela Nóbrega',
     status: ['Confirmado'],
+    word: ['Check-in feito'],
     buttons: { 'CHECK-IN': 'inert', 'CHECK-OUT': 'active' },
   },
   {
@@ -188,6 +193,7 @@ const CASES = [
     picture: ['Jet ski', 34],
     party: 'Para Camila Rodrigues',
     status: ['Confirmado'],
+    word: ['Concluído'],
     buttons: { 'CHECK-IN': 'inert', 'CHECK-OUT': 'inert' },
   },
 ] as const;
@@ -215,6 +221,7 @@ test('booking cards line by line, with pictures, flags and check buttons', async
       `Até ${shownDate(a.DataFim)}`,
       c.party,
       ...c.status,
+      ...c.word,
       'DETALHES',
       'CHECK-IN',
       'CHECK-OUT',

@@ -123,6 +123,8 @@ export function LoginPage() {
                   type="button"
                   className="login-page__eye"
                   aria-label={senhaShown ? HIDE_PASSWORD_TEXT : SHOW_PASSWORD_TEXT}
+                  // Out of the tab order: the keyboard goes from the password to "ENTRAR".
+                  tabIndex={-1}
                   // The focus (and the keyboard) stay in the password field.
                   onMouseDown={(ev) => ev.preventDefault()}
                   onClick={() => setSenhaShown((shown) => !shown)}
