@@ -1,11 +1,11 @@
 // Steps of the check-in and check-out forms, shared by their browser tests.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { logIn, openApp, pane, scrollToCard, tab } from './app_flows';
-import { newPhonePage } from './harness';
+import { MARINA_TIME_ZONE, newPhonePage } from './harness';
 import type { DemoUser } from './server_control';
 
 /** The marina's own time zone: the check texts must come out in it, not in UTC. */
-export const TIME_ZONE = 'America/Sao_Paulo';
+export const TIME_ZONE = MARINA_TIME_ZONE;
 
 /** A phone in the marina's time zone. */
 export function newMarinaPhone(): Promise<{ context: BrowserContext; page: Page }> {

@@ -11,6 +11,12 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
 
+/**
+ * The marina's own time zone. The browsers and the demo servers of the browser tests both run in
+ * it, whatever the machine's zone, so that they agree on "today" at every hour.
+ */
+export const MARINA_TIME_ZONE = 'America/Sao_Paulo';
+
 let browser: Browser | null = null;
 
 export async function launchBrowser(): Promise<Browser> {
@@ -28,7 +34,7 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /**
- * A phone at 390 × 844 in Portuguese (Brazil), service workers blocked unless asked: the browser
+ * A phone at 390 × 844 in Portuguese (Brazil) and the marina's time zone, service workers blocked unless asked: the browser
  * profile of the browser tests and the benchmarks.
  */
 export function phoneContext(options: BrowserContextOptions = {}): BrowserContextOptions {
@@ -38,6 +44,7 @@ export function phoneContext(options: BrowserContextOptions = {}): BrowserContex
     isMobile: true,
     hasTouch: true,
     locale: 'pt-BR',
+    timezoneId: MARINA_TIME_ZONE,
     serviceWorkers: 'block',
     ...options,
   };

@@ -7,6 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import { startDemoServer } from '../server/demo_server';
+import { MARINA_TIME_ZONE } from './harness';
+
+// The seed's days and the tests' own dates in the browsers' zone (Node reads TZ when it changes).
+process.env.TZ = MARINA_TIME_ZONE;
 
 const distDir = process.env.E2E_DIST;
 if (!distDir) throw new Error('E2E_DIST is not set: run the browser tests with `npm run test:e2e`');
