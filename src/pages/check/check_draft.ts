@@ -59,14 +59,12 @@ export function prefillFromEntry(entry: OutboxEntry): CheckPrefill {
   return { entryId: entry.id, answers, observacao };
 }
 
-/** Copies the answers of `from` into the still empty answers of `to` with the same question id. */
-function carryOver(from: readonly RespostaToSend[], to: RespostaToSend[]): void {
-  const byId = new Map(from.filter((r) => r.questaoId !== null).map((r) => [r.questaoId, r]));
-  for (const resposta of to) {
-    const earlier = byId.get(resposta.questaoId);
-    if (!earlier || resposta.concorda !== null || resposta.descricao !== null) continue;
-    resposta.concorda = earlier.concorda;
-    resposta.descricao = earlier.descricao;
+/** Sets each answer of `list` from the saved answer of its question id (none: unanswered). */
+function fillAnswers(list: readonly RespostaToSend[], answers: CheckDraft['answers']): void {
+  for (const resposta of list) {
+    const saved = resposta.questaoId === null ? undefined : answers[String(resposta.questaoId)];
+    resposta.concorda = saved?.concorda ?? null;
+    resposta.descricao = saved && saved.descricao !== '' ? saved.descricao : null;
   }
 }
 
@@ -123,12 +121,13 @@ export function useCheckDraft({
   const gone = useRef(false);
   const applying = useRef(false);
   const latest = useRef({ userName, respostas });
-  // A new answer list (the page's own load replacing the earlier one it showed meanwhile, or a
-  // changed questionnaire): what was answered goes along to the questions that remain.
-  const previous = latest.current.respostas;
-  if (previous !== respostas) {
+  // The answers restored from a draft or an entry, while nothing has been changed since.
+  const restored = useRef<CheckDraft['answers'] | null>(null);
+  // A new answer list (the page's own load replacing the earlier one it showed meanwhile): a
+  // restore not yet touched goes along to the questions that remain.
+  if (latest.current.respostas !== respostas) {
     controllers.clear();
-    if (previous && respostas) carryOver(previous, respostas);
+    if (restored.current && respostas) fillAnswers(respostas, restored.current);
   }
   latest.current = { userName, respostas };
 
@@ -165,6 +164,7 @@ export function useCheckDraft({
   const changed = (): void => {
     if (applying.current) return;
     touched.current = true;
+    restored.current = null;
     if (!ready.current || gone.current) return;
     const draft = snapshot();
     if (!draft) return;
@@ -179,11 +179,9 @@ export function useCheckDraft({
     applying.current = true;
     try {
       const list = latest.current.respostas ?? [];
+      fillAnswers(list, answers);
       list.forEach((resposta, index) => {
-        const saved = resposta.questaoId === null ? undefined : answers[String(resposta.questaoId)];
-        resposta.concorda = saved?.concorda ?? null;
-        resposta.descricao = saved && saved.descricao !== '' ? saved.descricao : null;
-        descricao(index).text = saved?.descricao ?? '';
+        descricao(index).text = resposta.descricao ?? '';
       });
       observacao.text = text;
     } finally {
@@ -195,6 +193,7 @@ export function useCheckDraft({
   const discard = (): void => {
     const user = latest.current.userName;
     if (user !== null) void deleteDraft(user, agenda.agendaId, kind).catch(() => undefined);
+    restored.current = null;
     apply({}, '');
   };
 
@@ -223,10 +222,12 @@ export function useCheckDraft({
       if (touched.current) return changed();
       if (prefill) {
         apply(prefill.answers, prefill.observacao);
+        restored.current = prefill.answers;
         return;
       }
       if (draft) {
         apply(draft.answers, draft.observacao);
+        restored.current = draft.answers;
         void showDraftBar(discard);
       }
     })();
