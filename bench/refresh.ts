@@ -62,14 +62,8 @@ async function bookingsTab(browser: Browser, user: DemoUser, expected: number) {
     if (m.text().startsWith('id: ')) stored += 1;
   });
   let request: Request | null = null;
-  let bytes = 0;
-  page.on('response', (response) => {
-    if (!response.url().includes(BOOKINGS_PATH)) return;
-    request = response.request();
-    void response.body().then(
-      (body) => (bytes = body.length),
-      () => undefined,
-    );
+  page.on('request', (made) => {
+    if (made.url().includes(BOOKINGS_PATH)) request = made;
   });
   await page.goto(base);
   await page.locator('input[aria-label="CPF / CNPJ"]').fill(user.userName);
@@ -78,19 +72,27 @@ async function bookingsTab(browser: Browser, user: DemoUser, expected: number) {
   await page.locator('ion-segment-button', { hasText: 'Agendamentos' }).click();
   await page.locator('.agenda-card').first().waitFor({ timeout: 300_000 });
   const deadline = Date.now() + 180_000 + expected * 10;
-  while ((stored < expected || bytes === 0) && Date.now() < deadline) {
-    await page.waitForTimeout(200);
-  }
+  while (stored < expected && Date.now() < deadline) await page.waitForTimeout(200);
   if (stored < expected) throw new Error(`local copy holds ${stored} of ${expected} bookings`);
   if (!request) throw new Error('no bookings request seen');
   const made = request as Request;
-  return {
-    context,
-    page,
-    request: { url: made.url(), method: made.method(), headers: await made.allHeaders() },
-    bytes,
-    storedCount: () => stored,
+  const sent = {
+    url: made.url(),
+    method: made.method(),
+    // The request's own header (the rest the fetches add themselves).
+    headers: { 'Content-Type': (await made.allHeaders())['content-type'] ?? 'application/json' },
+    body: made.postData() ?? '',
   };
+  // The answer's size, asked again from here (the page keeps no copy of it).
+  const answer = await fetch(sent.url, {
+    method: sent.method,
+    headers: sent.headers,
+    body: sent.body,
+  });
+  const bytes = (await answer.arrayBuffer()).byteLength;
+  if (!answer.ok || bytes < expected * 100)
+    throw new Error(`bookings answer: ${answer.status}, ${bytes} bytes`);
+  return { context, page, request: sent, bytes, storedCount: () => stored };
 }
 
 /** ms from the refresher's event to the frame after the refreshed list is drawn. */
@@ -116,12 +118,13 @@ async function pullToRefresh(page: Page): Promise<number> {
 /** The same download read and parsed, nothing else: ms. */
 async function downloadAndParse(
   page: Page,
-  request: { url: string; method: string; headers: Record<string, string> },
+  request: { url: string; method: string; headers: Record<string, string>; body: string },
 ): Promise<number> {
-  return page.evaluate(async ({ url, method, headers }) => {
+  return page.evaluate(async ({ url, method, headers, body }) => {
     const from = performance.now();
-    const response = await fetch(url, { method, headers, cache: 'no-store' });
-    JSON.parse(await response.text());
+    const response = await fetch(url, { method, headers, body, cache: 'no-store' });
+    const list = JSON.parse(await response.text()) as unknown[];
+    if (!Array.isArray(list) || list.length === 0) throw new Error('no bookings in the answer');
     return performance.now() - from;
   }, request);
 }
