@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/react';
 import { Component, lazy, type ReactNode, Suspense, useState } from 'react';
 import type { Embarcacao } from '../../models/embarcacao';
 import { log } from '../../platform';
+import { importAgain } from '../../utils/import_again';
 import { type BuildContext, push, useBuildContext } from '../../utils/nav';
 import { ButtonWidget } from '../../widgets/button_widget';
 import { CircularProgressIndicatorWidget } from '../../widgets/circular_progress_indicator_widget';
@@ -27,11 +28,17 @@ const CENTRED = {
   padding: '0 24px',
 } as const;
 
-const loadPage = () =>
-  lazy(() => import('./calendario_page').then((module) => ({ default: module.CalendarioPage })));
+const importPage = () => import('./calendario_page');
+
+const loadPage = (attempt: number) =>
+  lazy(async () => {
+    const module = attempt === 0 ? await importPage() : await importAgain(importPage, attempt);
+    return { default: module.CalendarioPage };
+  });
 
 // A failed import stays failed in its lazy component: a retry needs a new one.
-let CalendarioPage = loadPage();
+let attempts = 0;
+let CalendarioPage = loadPage(0);
 
 function CalendarioFrame({
   embarcacao,
@@ -73,7 +80,7 @@ class CalendarioLoadBoundary extends Component<
 export function LazyCalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
   const [attempt, setAttempt] = useState(0);
   const retry = () => {
-    CalendarioPage = loadPage();
+    CalendarioPage = loadPage(++attempts);
     setAttempt((n) => n + 1);
   };
   return (

@@ -25,6 +25,7 @@ import { BackButton } from '../../widgets/ionic_pt_br';
 import { TextErrorWidget } from '../../widgets/text_error_widget';
 import type { CheckPrefill } from './check_draft';
 import { CHECK_IN } from './check_notifier';
+import { importAgain } from '../../utils/import_again';
 
 const LOADING_TEXT = 'Carregando dados...';
 export const LOAD_FAILED_TEXT = 'Não foi possível abrir o formulário de check';
@@ -47,27 +48,6 @@ interface FormProps {
 }
 
 type LazyForm = LazyExoticComponent<ComponentType<FormProps>>;
-
-/** Where the browser names the module whose fetch failed, in the error's message. */
-const FAILED_MODULE = /\b(https?:\/\/[^\s'"]+\.js)\b/;
-
-/**
- * Imports a form's code once more after a failure. Stylesheets of the code that failed to load
- * are dropped, so that the loader adds them again; and a browser keeps the failed module for its
- * address, so when the error names that address the code is fetched under another one.
- */
-async function importAgain<T>(load: () => Promise<T>, attempt: number): Promise<T> {
-  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
-    if (link.sheet === null && link.href.includes('/assets/')) link.remove();
-  }
-  try {
-    return await load();
-  } catch (error) {
-    const url = FAILED_MODULE.exec(error instanceof Error ? error.message : String(error))?.[1];
-    if (!url) throw error;
-    return (await import(/* @vite-ignore */ `${url}?retry=${attempt}`)) as T;
-  }
-}
 
 const importCheckIn = () => import('./checkin_page');
 const importCheckOut = () => import('./checkout_page');
