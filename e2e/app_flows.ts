@@ -135,3 +135,24 @@ export async function scrollToCard(page: Page, index: number, selector: string):
   }
   throw new Error(`no card ${selector} in tab ${index}`);
 }
+
+/**
+ * Ids (`attribute`) of every card of a home tab, top to bottom, collected while scrolling through
+ * the list, then `max:N`: the most cards that were in the page at once.
+ */
+export async function allCardIds(page: Page, index: number, attribute: string): Promise<string[]> {
+  const seen: string[] = [];
+  let maxInDom = 0;
+  await listCaughtUp(page, index);
+  await scrollTab(page, index, { top: 0 });
+  for (let step = 0; step < 2000; step++) {
+    await listCaughtUp(page, index);
+    const ids = await pane(page, index)
+      .locator(`[${attribute}]`)
+      .evaluateAll((els, attr) => els.map((el) => el.getAttribute(attr)!), attribute);
+    maxInDom = Math.max(maxInDom, ids.length);
+    for (const id of ids) if (!seen.includes(id)) seen.push(id);
+    if (!(await scrollTab(page, index, { by: 0.7 }))) break;
+  }
+  return [...seen, `max:${maxInDom}`];
+}

@@ -2,16 +2,7 @@
 // flags, check button states, details dialogs, empty lists and pull-to-refresh.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import {
-  alertTexts,
-  listCaughtUp,
-  logIn,
-  openApp,
-  pane,
-  scrollTab,
-  scrollToCard,
-  tab,
-} from './app_flows';
+import { alertTexts, allCardIds, logIn, openApp, pane, scrollToCard, tab } from './app_flows';
 import { baseUrl, closeBrowser, newPhonePage } from './harness';
 import {
   demoUser,
@@ -67,24 +58,6 @@ const cardLines = (page: Page, selector: string) =>
         .map((l) => l.trim())
         .filter(Boolean),
     );
-
-/** Ids of every card of a tab, top to bottom, collected while scrolling through the list. */
-async function allCardIds(page: Page, index: number, attribute: string): Promise<string[]> {
-  const seen: string[] = [];
-  let maxInDom = 0;
-  await listCaughtUp(page, index);
-  await scrollTab(page, index, { top: 0 });
-  for (let step = 0; step < 2000; step++) {
-    await listCaughtUp(page, index);
-    const ids = await pane(page, index)
-      .locator(`[${attribute}]`)
-      .evaluateAll((els, attr) => els.map((el) => el.getAttribute(attr)!), attribute);
-    maxInDom = Math.max(maxInDom, ids.length);
-    for (const id of ids) if (!seen.includes(id)) seen.push(id);
-    if (!(await scrollTab(page, index, { by: 0.7 }))) break;
-  }
-  return [...seen, `max:${maxInDom}`];
-}
 
 async function openBookings(page: Page): Promise<void> {
   await openApp(page);

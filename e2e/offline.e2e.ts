@@ -2,7 +2,8 @@
 // the local copy; with the network up but the server unreachable, the local copy is shown too.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, expect, test } from 'vitest';
-import { homeTitle, logIn, openApp, pane, tab } from './app_flows';
+import { allCardIds, homeTitle, listCaughtUp, logIn, openApp, pane, tab } from './app_flows';
+import { serverList, settledRows } from './faults_steps';
 import { closeBrowser, newPhonePage, setOffline } from './harness';
 import { demoUser, requestCounts, resetServer, setServerDown } from './server_control';
 
@@ -12,10 +13,9 @@ beforeEach(() => resetServer({ reseed: false }));
 /** A phone page like the harness's, with the service worker allowed. */
 const installablePage = () => newPhonePage({ serviceWorkers: 'allow' });
 
-const cardIds = (page: Page, index: number, attribute: string) =>
-  pane(page, index)
-    .locator(`[${attribute}]`)
-    .evaluateAll((els, attr) => els.map((el) => el.getAttribute(attr)), attribute);
+// Every card of a list, scrolled through (what is drawn at once depends on the room).
+const cardIds = async (page: Page, index: number, attribute: string) =>
+  (await allCardIds(page, index, attribute)).filter((id) => !id.startsWith('max:'));
 
 /** Online: logs in and shows both tabs, so that both lists are downloaded and kept. */
 async function onlineSession(page: Page) {
@@ -25,8 +25,16 @@ async function onlineSession(page: Page) {
   await tab(page, 'Agendamentos').click();
   await pane(page, 1).locator('.agenda-card').first().waitFor();
   // The local copy is rewritten in the background, and the lists draw their first cards before
-  // measuring the page: give both time to settle.
-  await page.waitForTimeout(1500);
+  // measuring the page: wait for both to settle.
+  for (const [table, endpoint] of [
+    ['Agenda', '/Carga/GetAgendasADM'],
+    ['Embarcacao', '/Carga/GetEmbarcacoesADM'],
+  ]) {
+    const rows = (await serverList(endpoint!)).length;
+    await settledRows(page.context(), `SELECT 1 FROM ${table}`, rows);
+  }
+  await listCaughtUp(page, 0);
+  await listCaughtUp(page, 1);
   return {
     vessels: await cardIds(page, 0, 'data-patrimonio-id'),
     bookings: await cardIds(page, 1, 'data-agenda-id'),
@@ -36,11 +44,10 @@ async function onlineSession(page: Page) {
 async function expectLocalCopy(page: Page, online: { vessels: unknown[]; bookings: unknown[] }) {
   await homeTitle(page).waitFor();
   await pane(page, 1).locator('.agenda-card').first().waitFor();
-  // The first cards are drawn before the list has measured the page; the rest follow.
-  await expect.poll(() => cardIds(page, 1, 'data-agenda-id')).toEqual(online.bookings);
+  expect(await cardIds(page, 1, 'data-agenda-id')).toEqual(online.bookings);
   await tab(page, 'Embarcações').click();
   await pane(page, 0).locator('.embarcacao-card').first().waitFor();
-  await expect.poll(() => cardIds(page, 0, 'data-patrimonio-id')).toEqual(online.vessels);
+  expect(await cardIds(page, 0, 'data-patrimonio-id')).toEqual(online.vessels);
 }
 
 test('offline after one online session: the app starts and shows the local copy', async () => {
