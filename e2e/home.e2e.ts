@@ -168,6 +168,21 @@ test.each([
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.locator('ion-alert .alert-message').waitFor({ timeout: 5000 });
   expect(await page.locator('ion-alert .alert-title').innerText()).toBe('Detalhes do Agendamento');
+  await page.locator('ion-alert .alert-button').click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  // The tap came while Ionic was still settling the panes: a swipe afterwards still moves the
+  // tab bar with it. (A scroll gesture from a pointer, as in the swipe test.)
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 100,
+    y: 500,
+    xDistance: 300,
+    yDistance: 0,
+    gestureSourceType: 'mouse',
+    speed: 400,
+  });
+  await expect.poll(() => selectedTab(page)).toBe('Embarcações');
+  await expect.poll(() => paneInView(page)).toBe(0);
   await context.close();
 });
 
