@@ -16,6 +16,8 @@ import { CheckTipoRepository } from '../../repositories/check_tipo_repository';
 import { QuestaoRepository } from '../../repositories/questao_repository';
 import { QuestionarioRepository } from '../../repositories/questionario_repository';
 import { agendaOf } from '../../repositories/test_records';
+import { loadDraft } from '../../sync';
+import { readEntries } from '../../sync/outbox';
 import { memoryStores, setSyncStores } from '../../sync/sync_db';
 import { contextOf, navPages, page, renderApp } from '../../test/render_app';
 import { setApiBaseUrl } from '../../utils/config';
@@ -119,7 +121,8 @@ const title = () => qa('ion-title').at(-1)?.textContent;
 const alertMessage = () => q('ion-alert .alert-message')?.textContent ?? null;
 
 async function formShown(): Promise<void> {
-  await expect.poll(() => qa('.questao-card textarea').length).toBe(3);
+  // The first form of a run also fetches the multi-line field's code.
+  await expect.poll(() => qa('.questao-card textarea').length, { timeout: 5000 }).toBe(3);
 }
 
 async function closeAlert(): Promise<void> {
@@ -386,3 +389,48 @@ test('the back action closes the page with no result; the check-out page has its
   await userEvent.click(q('ion-back-button') as HTMLElement);
   expect(await view.result).toBeUndefined();
 });
+
+test.each([
+  ['no network', false, false],
+  ['a server that cannot be reached', true, true],
+])(
+  '"ENVIAR DEPOIS" (%s): the check kept as it was written, the draft gone, the page closed as sent',
+  async (_name, isOnline, unsure) => {
+    online = isOnline;
+    setApiBaseUrl('http://127.0.0.1:9/Api');
+    const log = captureLog();
+    const view = await open('in');
+    try {
+      await formShown();
+      await answerAll();
+      await userEvent.fill(field(card(2), 'Descrição'), 'Faltam dois');
+      await expect
+        .poll(async () => (await loadDraft('12345678909', 1001, 1))?.answers['2'])
+        .toEqual({
+          concorda: true,
+          descricao: 'Faltam dois',
+        });
+      await userEvent.click(q('ion-button.button-widget') as HTMLElement);
+      await expect
+        .poll(() => texts('ion-alert .alert-button'))
+        .toEqual(['ENVIAR DEPOIS', 'Fechar']);
+      await userEvent.click(qa('ion-alert .alert-button')[0] as HTMLElement);
+      await expect.poll(() => view.settled()).toBe(true);
+      expect(navPages()).toEqual(['home']);
+    } finally {
+      log.stop();
+    }
+    const [entry, ...more] = await readEntries();
+    expect(more).toEqual([]);
+    expect(entry).toMatchObject({ userName: '12345678909', agendaId: 1001, checkTipoId: 1 });
+    expect(entry!.unsureDelivery).toBe(unsure);
+    const check = JSON.parse(entry!.check);
+    expect(check.Respostas.map((r: { QuestaoId: number }) => r.QuestaoId)).toEqual([1, 2, 3]);
+    expect(check.Respostas[1]).toMatchObject({ Concorda: true, Descricao: 'Faltam dois' });
+    // Online, the very text that was posted is the one kept.
+    const posted = log.lines.find((line) => line.startsWith('String params: '));
+    if (isOnline)
+      expect(JSON.parse(posted!.slice('String params: '.length)).check).toBe(entry!.check);
+    expect(await loadDraft('12345678909', 1001, 1)).toBeNull();
+  },
+);
