@@ -1,10 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { log } from './platform';
 import { installWebDatabase } from './platform/database_web';
 import { installWebPlatform } from './platform/web';
 import { SplashPage } from './splash_page';
-import { startOutboxSender } from './sync';
 import { setupApp } from './theme/setup';
 import { AppNavigator, type PageFactory } from './utils/nav';
 import { NotifierProvider } from './utils/notifier_registry';
@@ -39,7 +39,10 @@ export function main(): void {
     </StrictMode>,
   );
   registerPwa();
-  startOutboxSender();
+  // The outbox's sender is not needed for the first screen: it comes with its own chunk.
+  import('./sync/page_sender')
+    .then((sender) => sender.startOutboxSender())
+    .catch((error: unknown) => log(`outbox: ${String(error)}`));
 }
 
 main();
