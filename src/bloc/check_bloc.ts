@@ -26,7 +26,7 @@ export class CheckBloc extends SimpleBloc<CheckToSend[] | null> {
         this.add(null);
         return response;
       }
-      // Nothing is kept for a later attempt: the form itself still holds the answers.
+      // Nothing is kept here: the form still holds the answers, and its page offers the outbox.
       this.add(null);
       return ApiResponse.error(NO_CONNECTION);
     } catch (error) {
