@@ -39,9 +39,9 @@ export default mergeConfig(
             include: ['e2e/**/*.e2e.ts'],
             globalSetup: ['e2e/global_setup.ts'],
             // Each file has its own demo server and data (server_setup.ts), so files run side
-            // by side; each drives a Chromium of its own, hence half the cores.
+            // by side, a file a core: most of a browser test's time is spent waiting.
             setupFiles: ['e2e/server_setup.ts'],
-            maxWorkers: '50%',
+            maxWorkers: '100%',
             testTimeout: 120_000,
             hookTimeout: 180_000,
           },
