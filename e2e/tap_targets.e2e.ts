@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, expect, test } from 'vitest';
 import { logIn, loginCaption, openApp, pane, scrollToCard, tab } from './app_flows';
-import { closeBrowser, launchBrowser } from './harness';
+import { closeBrowser, launchBrowser, MARINA_TIME_ZONE } from './harness';
 import { demoUser, resetServer, SPECIAL_AGENDAS } from './server_control';
 
 afterAll(closeBrowser);
@@ -116,6 +116,7 @@ test.each(PHONES)(
       isMobile: true,
       hasTouch: true,
       locale: 'pt-BR',
+      timezoneId: MARINA_TIME_ZONE,
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
