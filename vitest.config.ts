@@ -29,6 +29,9 @@ export default mergeConfig(
             exclude: ['**/*.browser.test.ts', 'node_modules/**'],
             setupFiles: ['src/test/quiet_log.ts'],
             testTimeout: 20_000,
+            // The later screens' components and the SQLite engine are fetched on first use, so
+            // the first state of a file can take longer than the 1 s default on a busy machine.
+            expect: { poll: { timeout: 5_000 } },
           },
         },
         {
