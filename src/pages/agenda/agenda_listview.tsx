@@ -23,11 +23,11 @@ import {
   type CheckButtonState,
   checkButtonStates,
   formatAgendaDate,
+  openingIndex,
   sameCardOutbox,
   shown,
   sortAgendas,
   statusWord,
-  todayIndex,
 } from './agenda_texts';
 import './agenda_listview.css';
 
@@ -200,10 +200,10 @@ export function AgendaListView({
 }) {
   const outboxes = useCardOutboxes();
   const list = useRef<VirtuosoHandle>(null);
-  // Sorted here when the list opens at today: where today is depends on the order.
-  if (openAtToday && Array.isArray(agendas)) sortAgendas(agendas);
+  // Sorted here when the list opens at today: where today is depends on the order. Once per
+  // list (a big list's sort is felt), not at every redraw of the view.
   const today = useMemo(
-    () => (openAtToday ? todayIndex(agendas, DateTime.now()) : 0),
+    () => (openAtToday ? openingIndex(agendas, DateTime.now()) : 0),
     [agendas, openAtToday],
   );
   const [todayInView, setTodayInView] = useState(true);

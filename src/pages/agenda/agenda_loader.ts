@@ -4,7 +4,9 @@
 import { AgendaBloc } from '../../bloc/agenda_bloc';
 import type { Agenda } from '../../models/agenda';
 import { Usuario } from '../../models/usuario';
-import { listenNow } from '../bloc_snapshot_store';
+import { DateTime } from '../../models/date_time';
+import { listenNow, onFirstData } from '../bloc_snapshot_store';
+import { prepareOpening } from './agenda_texts';
 
 let _blocAgenda: AgendaBloc | null = null;
 /** A loader whose first fetch began while the splash was up, for the first agenda page. */
@@ -55,6 +57,8 @@ export function preloadAgendas(): void {
   const start = { doneAt: null as number | null };
   headStarted.set(bloc, start);
   listenNow(bloc);
+  // The bookings tab opens sorted at today: done as the list comes, while the splash is up.
+  onFirstData(bloc, (list) => prepareOpening(list, DateTime.now()));
   const download = startAgendas(bloc).finally(() => {
     start.doneAt = performance.now();
     if (_downloading === download) _downloading = null;

@@ -15,6 +15,8 @@ import {
   checkButtonStates,
   pendingCheckLine,
   formatAgendaDate,
+  openingIndex,
+  prepareOpening,
   sortAgendas,
   statusWord,
   todayIndex,
@@ -255,3 +257,28 @@ test.each([
 ])('starts %j: the list opens at %i', (starts, index) => {
   expect(todayIndex(starting(...starts), DateTime.parse('2024-03-12T14:25:00')!)).toBe(index);
 });
+
+const unsorted = (...starts: string[]) =>
+  starts.map((start, i) => agenda({ AgendaId: i + 1, DataInicio: start }));
+
+test.each([
+  [['2024-03-01T09:00:00', '2024-03-12T08:00:00', '2024-03-20T09:00:00', '2024-03-12T18:00:00']],
+  [['2024-03-10T09:00:00', '2024-03-20T09:00:00', '2024-03-13T09:00:00']],
+  [[]],
+])(
+  'starts %j: a list sorted ahead opens in the order and at the place of one sorted when shown',
+  (starts) => {
+    const now = DateTime.parse('2024-03-12T14:25:00')!;
+    const atView = unsorted(...starts);
+    const viewIndex = openingIndex(atView, now);
+    const ahead = unsorted(...starts);
+    prepareOpening(ahead, now);
+    // The next day, a list prepared the day before looks for its place again.
+    for (const later of [now, DateTime.parse('2024-03-13T08:00:00')!]) {
+      const expected = openingIndex(unsorted(...starts), later);
+      expect(openingIndex(ahead, later)).toBe(expected);
+    }
+    expect(openingIndex(ahead, now)).toBe(viewIndex);
+    expect(ahead.map((a) => a.agendaId)).toEqual(atView.map((a) => a.agendaId));
+  },
+);
