@@ -145,7 +145,7 @@ describe('every screen', () => {
     await page.getByRole('button', { name: 'Pesquisar' }).click();
     await page.getByRole('textbox', { name: 'Pesquisar' }).fill('Zeus');
     await page.keyboard.press('Enter');
-    await page.locator('article[data-agenda-id]').first().waitFor();
+    await page.locator('article[data-agenda-id]:visible').first().waitFor();
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Voltar' }).first().click();
 

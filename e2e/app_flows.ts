@@ -10,7 +10,7 @@ export const SCREENS_DIR = join(process.cwd(), 'test-results', 'screens');
 export const loginCaption = (page: Page) => page.getByText('Gestão de Cotas Náuticas');
 export const userField = (page: Page) => page.locator('input[aria-label="CPF / CNPJ"]');
 export const passwordField = (page: Page) => page.locator('input[aria-label="SENHA"]');
-export const loginButton = (page: Page) => page.locator('ion-button.button-widget');
+export const loginButton = (page: Page) => page.locator('.login-page ion-button.button-widget');
 export const homeTitle = (page: Page) => page.locator('ion-title', { hasText: 'Ondavela Gestão' });
 export const tab = (page: Page, title: string) =>
   page.locator('ion-segment-button', { hasText: title });
