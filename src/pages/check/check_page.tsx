@@ -2,14 +2,7 @@
 // CheckNotifier, the answers, the observation, the sender) and its screen. The two pages differ
 // only in their check type and title.
 import { IonContent } from '@ionic/react';
-import {
-  IonButtons,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '../../widgets/ionic_later';
+import { IonHeader, IonRefresher, IonRefresherContent } from '../../widgets/ionic_later';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { isServerVerdict } from '../../api/check_api';
 import { CheckBloc, NO_CONNECTION } from '../../bloc/check_bloc';
@@ -31,7 +24,7 @@ import { ButtonWidget } from '../../widgets/button_widget';
 import { CircularProgressIndicatorWidget } from '../../widgets/circular_progress_indicator_widget';
 import { FormKey } from '../../widgets/form_key';
 import { FormWidget } from '../../widgets/form_widget';
-import { BackButton } from '../../widgets/ionic_pt_br';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { TextWidget } from '../../widgets/text_widget';
 import { TintedImage } from '../../widgets/tinted_image';
@@ -350,11 +343,8 @@ export function CheckPageView({
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>
+        <BackTitleBar
+          title={
             <span className="check-page__title">
               <span>{kind.title}</span>
               <TintedImage
@@ -364,8 +354,8 @@ export function CheckPageView({
                 color={WHITE}
               />
             </span>
-          </IonTitle>
-        </IonToolbar>
+          }
+        />
         <BookingStrip agenda={agenda} />
       </IonHeader>
       <IonContent ref={content} className="check-page">

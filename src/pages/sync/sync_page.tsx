@@ -2,7 +2,7 @@
 // downloaded, the checks waiting in the outbox (send now, reopen or discard a refused one), and
 // whether the browser keeps the storage and how much of it is used.
 import { IonButton, IonContent } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
+import { IonHeader } from '../../widgets/ionic_later';
 import { useEffect, useState } from 'react';
 import { networkState } from '../../platform/network';
 import { discardEntry, type OutboxEntry, sendOutboxNow, storageInfo } from '../../sync';
@@ -17,7 +17,7 @@ import {
 import { type BuildContext, useBuildContext } from '../../utils/nav';
 import { snackbar } from '../../utils/snack_bar';
 import { ButtonWidget } from '../../widgets/button_widget';
-import { BackButton } from '../../widgets/ionic_pt_br';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 import { openOutboxEntry } from '../check/open_check_page';
 import { confirmDialog } from './confirm_dialog';
 import {
@@ -152,12 +152,7 @@ export function SyncPage() {
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{SYNC_TITLE}</IonTitle>
-        </IonToolbar>
+        <BackTitleBar title={SYNC_TITLE} />
       </IonHeader>
       <IonContent className="sync-page">
         <section className="sync-page__section" aria-labelledby="sync-network">
