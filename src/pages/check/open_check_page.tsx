@@ -3,44 +3,20 @@
 // view, and if it cannot be fetched (offline before the app was stored for offline use) the
 // page says so and offers a retry. A second press while a form is opening or open is ignored,
 // so a double tap never stacks two forms.
-import { IonContent } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic_later';
-import {
-  Component,
-  type ComponentType,
-  lazy,
-  type LazyExoticComponent,
-  type ReactNode,
-  Suspense,
-  useState,
-} from 'react';
+import { IonHeader } from '../../widgets/ionic_later';
+import { type ComponentType, lazy, type LazyExoticComponent, useState } from 'react';
 import type { Agenda } from '../../models/agenda';
 import { log } from '../../platform';
 import { AgendaRepository } from '../../repositories/agenda_repository';
 import type { OutboxEntry } from '../../sync';
 import { type BuildContext, push } from '../../utils/nav';
-import { ButtonWidget } from '../../widgets/button_widget';
-import { CircularProgressIndicatorWidget } from '../../widgets/circular_progress_indicator_widget';
-import { BackButton } from '../../widgets/ionic_pt_br';
-import { TextErrorWidget } from '../../widgets/text_error_widget';
+import { BackTitleBar } from '../../widgets/back_title_bar';
+import { LazyPageBoundary } from '../../widgets/lazy_page';
 import type { CheckPrefill } from './check_draft';
 import { CHECK_IN } from './check_notifier';
 import { importAgain } from '../../utils/import_again';
 
-const LOADING_TEXT = 'Carregando dados...';
 export const LOAD_FAILED_TEXT = 'Não foi possível abrir o formulário de check';
-export const RETRY_TEXT = 'Tentar novamente';
-
-// Inline: the form's own styles come with its chunk.
-const CENTRED = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: '16px',
-  height: '100%',
-  padding: '0 24px',
-} as const;
 
 interface FormProps {
   agenda: Agenda;
@@ -77,43 +53,6 @@ function formOf(checkTipoId: number, fresh = false): LazyForm {
   return form;
 }
 
-function CheckFrame({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div style={CENTRED}>{children}</div>
-      </IonContent>
-    </>
-  );
-}
-
-class CheckLoadBoundary extends Component<
-  { failed: ReactNode; children: ReactNode },
-  { error: boolean }
-> {
-  override state = { error: false };
-
-  static getDerivedStateFromError(): { error: boolean } {
-    return { error: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    log(`openCheckPage: ${error instanceof Error ? error.message : String(error)}`);
-  }
-
-  override render(): ReactNode {
-    return this.state.error ? this.props.failed : this.props.children;
-  }
-}
-
 function LazyCheckPage({ agenda, checkTipoId, prefill }: FormProps & { checkTipoId: number }) {
   const [attempt, setAttempt] = useState(0);
   const [Form, setForm] = useState(() => formOf(checkTipoId));
@@ -123,34 +62,19 @@ function LazyCheckPage({ agenda, checkTipoId, prefill }: FormProps & { checkTipo
     setAttempt((n) => n + 1);
   };
   return (
-    <CheckLoadBoundary
+    <LazyPageBoundary
       key={attempt}
-      failed={
-        <CheckFrame title={title}>
-          <div style={{ height: 'auto' }}>
-            <TextErrorWidget message={LOAD_FAILED_TEXT} />
-          </div>
-          <ButtonWidget
-            label={RETRY_TEXT}
-            busyLabel={LOADING_TEXT}
-            height={40}
-            onPressed={retry}
-            busy={false}
-            color={0xff424242}
-          />
-        </CheckFrame>
+      logTag="openCheckPage"
+      failedText={LOAD_FAILED_TEXT}
+      onRetry={retry}
+      header={
+        <IonHeader>
+          <BackTitleBar title={title} />
+        </IonHeader>
       }
     >
-      <Suspense
-        fallback={
-          <CheckFrame title={title}>
-            <CircularProgressIndicatorWidget message={LOADING_TEXT} />
-          </CheckFrame>
-        }
-      >
-        <Form agenda={agenda} prefill={prefill} />
-      </Suspense>
-    </CheckLoadBoundary>
+      <Form agenda={agenda} prefill={prefill} />
+    </LazyPageBoundary>
   );
 }
 
