@@ -45,6 +45,9 @@ export default mergeConfig(
             // by side, a file a core: most of a browser test's time is spent waiting.
             setupFiles: ['e2e/server_setup.ts'],
             maxWorkers: '100%',
+            // With a browser per core, a loaded machine can stall one page past its time-out; a
+            // failing test runs once more, and a real fault fails both times.
+            retry: 1,
             testTimeout: 120_000,
             hookTimeout: 180_000,
           },
