@@ -27,13 +27,13 @@ import {
   questaoCards,
   thumb,
 } from './check_steps';
-import { baseUrl, closeBrowser, newPhonePage } from './harness';
+import { closeBrowser, newPhonePage } from './harness';
 import {
   demoUser,
   demoUserNoVessels,
   resetServer,
+  serverList,
   SPECIAL_AGENDAS,
-  type DemoUser,
 } from './server_control';
 
 type Json = Record<string, unknown>;
@@ -42,18 +42,9 @@ afterAll(closeBrowser);
 
 let agendas: Json[];
 
-async function download(user: DemoUser): Promise<Json[]> {
-  const res = await fetch(`${baseUrl()}/Api/Carga/GetAgendasADM`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ username: user.userName, password: user.password }),
-  });
-  return (await res.json()) as Json[];
-}
-
 beforeAll(async () => {
   await resetServer();
-  agendas = await download(demoUser);
+  agendas = await serverList('/Carga/GetAgendasADM', demoUser);
 });
 // Each test starts from the seeded data (a check sent by one changes the cards of the next).
 beforeEach(() => resetServer());

@@ -290,18 +290,7 @@ export async function browserStorageText(page: Page): Promise<string> {
   });
 }
 
-/** The demo server's real answer to a download, as parsed JSON records. */
-export async function serverList(
-  endpoint: string,
-  user: DemoUser = demoUser,
-): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${baseUrl()}/Api${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ username: user.userName, password: user.password }),
-  });
-  return (await res.json()) as Record<string, unknown>[];
-}
+export { serverList } from './server_control';
 
 export const agendaCard = (page: Page, agendaId: number) =>
   page.locator(`article[data-agenda-id="${agendaId}"]`);

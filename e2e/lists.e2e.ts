@@ -3,14 +3,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { alertTexts, allCardIds, logIn, openApp, pane, scrollToCard, tab } from './app_flows';
-import { baseUrl, closeBrowser, newPhonePage } from './harness';
+import { closeBrowser, newPhonePage } from './harness';
 import {
   demoUser,
   demoUserNoVessels,
   requestCounts,
   resetServer,
+  serverList,
   SPECIAL_AGENDAS,
-  type DemoUser,
 } from './server_control';
 
 type Json = Record<string, unknown>;
@@ -21,19 +21,10 @@ beforeEach(() => resetServer({ reseed: false }));
 let agendas: Json[];
 let vessels: Json[];
 
-async function download(path: string, user: DemoUser): Promise<Json[]> {
-  const res = await fetch(`${baseUrl()}/Api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ username: user.userName, password: user.password }),
-  });
-  return (await res.json()) as Json[];
-}
-
 beforeAll(async () => {
   await resetServer();
-  agendas = await download('/Carga/GetAgendasADM', demoUser);
-  vessels = await download('/Carga/GetEmbarcacoesADM', demoUser);
+  agendas = await serverList('/Carga/GetAgendasADM', demoUser);
+  vessels = await serverList('/Carga/GetEmbarcacoesADM', demoUser);
 });
 
 const agenda = (id: number) => agendas.find((a) => a.AgendaId === id)!;

@@ -84,6 +84,19 @@ export async function setServerDown(down: boolean, mode: 'drop' | 'hang' = 'drop
   await call('down', { down, mode });
 }
 
+/** The demo server's real answer to a download, as parsed JSON records. */
+export async function serverList(
+  endpoint: string,
+  user: DemoUser = demoUser,
+): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${baseUrl()}/Api${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ username: user.userName, password: user.password }),
+  });
+  return (await res.json()) as Record<string, unknown>[];
+}
+
 /** Adds `count` past, checked-out bookings to a user's marina (default `demoUser`). */
 export function seedBookings(
   count: number,
