@@ -13,8 +13,7 @@ import {
   descricaoField,
   enviar,
   form,
-  loggedInOnBookings,
-  newMarinaPhone,
+  freshPhoneOnBookings,
   observacaoField,
   openCheck,
   questaoCards,
@@ -27,7 +26,6 @@ import {
   nextAnswer,
   receivedChecks,
   requestCounts,
-  resetServer,
   setServerDown,
 } from './server_control';
 
@@ -40,9 +38,7 @@ let page: Page;
 
 afterAll(closeBrowser);
 beforeEach(async () => {
-  await resetServer();
-  ({ context, page } = await newMarinaPhone());
-  await loggedInOnBookings(page, demoUser);
+  ({ context, page } = await freshPhoneOnBookings());
 });
 afterEach(() => context.close());
 

@@ -2,7 +2,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { logIn, openApp, pane, scrollToCard, tab } from './app_flows';
 import { MARINA_TIME_ZONE, newPhonePage } from './harness';
-import type { DemoUser } from './server_control';
+import { demoUser, type DemoUser, resetServer } from './server_control';
 
 /** The marina's own time zone: the check texts must come out in it, not in UTC. */
 export const TIME_ZONE = MARINA_TIME_ZONE;
@@ -17,6 +17,16 @@ export async function loggedInOnBookings(page: Page, user: DemoUser): Promise<vo
   await logIn(page, user);
   await tab(page, 'Agendamentos').click();
   await pane(page, 1).locator('.agenda-card').first().waitFor();
+}
+
+/** A test's start: freshly seeded data, and a new phone logged in on the bookings tab. */
+export async function freshPhoneOnBookings(
+  user: DemoUser = demoUser,
+): Promise<{ context: BrowserContext; page: Page }> {
+  await resetServer();
+  const phone = await newMarinaPhone();
+  await loggedInOnBookings(phone.page, user);
+  return phone;
 }
 
 export const bookingCard = (page: Page, agendaId: number) =>

@@ -16,8 +16,7 @@ import {
   descricaoField,
   enviar,
   form,
-  loggedInOnBookings,
-  newMarinaPhone,
+  freshPhoneOnBookings,
   observacaoField,
   openCheck,
   questaoCards,
@@ -27,7 +26,7 @@ import {
 } from './check_steps';
 import { closeBrowser, PHONE } from './harness';
 import { drafts } from './outbox_steps';
-import { demoUser, nextAnswer, resetServer, SPECIAL_AGENDAS } from './server_control';
+import { demoUser, nextAnswer, SPECIAL_AGENDAS } from './server_control';
 
 const ZEUS_TODAY = SPECIAL_AGENDAS.todayOpen;
 
@@ -36,9 +35,7 @@ let page: Page;
 
 afterAll(closeBrowser);
 beforeEach(async () => {
-  await resetServer();
-  ({ context, page } = await newMarinaPhone());
-  await loggedInOnBookings(page, demoUser);
+  ({ context, page } = await freshPhoneOnBookings());
 });
 afterEach(() => context.close());
 

@@ -12,8 +12,7 @@ import {
   descricaoField,
   enviar,
   form,
-  loggedInOnBookings,
-  newMarinaPhone,
+  freshPhoneOnBookings,
   observacaoField,
   openCheck,
   thumb,
@@ -26,7 +25,6 @@ import {
   nextAnswer,
   receivedChecks,
   requestCounts,
-  resetServer,
   SPECIAL_AGENDAS,
 } from './server_control';
 
@@ -43,9 +41,7 @@ let page: Page;
 
 afterAll(closeBrowser);
 beforeEach(async () => {
-  await resetServer();
-  ({ context, page } = await newMarinaPhone());
-  await loggedInOnBookings(page, demoUser);
+  ({ context, page } = await freshPhoneOnBookings());
 });
 afterEach(() => context.close());
 

@@ -25,8 +25,7 @@ import {
   cardButton,
   enviar,
   form,
-  loggedInOnBookings,
-  newMarinaPhone,
+  freshPhoneOnBookings,
   openCheck,
 } from './check_steps';
 import { closeBrowser } from './harness';
@@ -35,7 +34,6 @@ import {
   demoUserMarina2,
   nextAnswer,
   receivedChecks,
-  resetServer,
   SPECIAL_AGENDAS,
 } from './server_control';
 
@@ -47,9 +45,7 @@ let page: Page;
 
 afterAll(closeBrowser);
 beforeEach(async () => {
-  await resetServer();
-  ({ context, page } = await newMarinaPhone());
-  await loggedInOnBookings(page, demoUser);
+  ({ context, page } = await freshPhoneOnBookings());
 });
 afterEach(() => context.close());
 
