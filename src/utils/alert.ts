@@ -53,3 +53,42 @@ async function openAlert(
   applyTextStyle(dialog.querySelector('.alert-button'), buttonText);
   await dialog.present();
 }
+
+export interface DialogButton {
+  text: string;
+  role?: 'cancel';
+  onPressed?: () => void;
+}
+
+/**
+ * A modal dialog with several buttons, refusing the other ways out as `alert` does: the first
+ * press closes it and then runs that button's `onPressed`; later presses do nothing.
+ */
+export async function presentDialog(
+  context: BuildContext,
+  { title, message, buttons }: { title: string; message: string; buttons: DialogButton[] },
+): Promise<void> {
+  defineAlert();
+  let pressed = false;
+  const choose = (onPressed: (() => void) | undefined) => () => {
+    if (!pressed) {
+      pressed = true;
+      void context.navigator.closeDialog(dialog).then(() => onPressed?.());
+    }
+    // The dialog closes itself above, before the action runs.
+    return false;
+  };
+  const dialog: HTMLIonAlertElement = await alertController.create({
+    header: title,
+    message,
+    backdropDismiss: false,
+    cssClass: 'app-alert',
+    buttons: buttons.map(({ text, role, onPressed }) => ({
+      text,
+      role,
+      handler: choose(onPressed),
+    })),
+  });
+  dialog.querySelector('.alert-message')?.setAttribute('tabindex', '0');
+  await dialog.present();
+}

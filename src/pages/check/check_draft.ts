@@ -1,8 +1,7 @@
 // The check form's life on the device: its draft, saved as it is typed and restored when the
 // same form opens again; the form of a refused outbox entry, opened filled from its check text;
 // and the outbox, for a check that got no verdict.
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect, useRef, useState } from 'react';
 import type { Agenda } from '../../models/agenda';
@@ -18,6 +17,7 @@ import {
   type OutboxEntry,
   saveDraft,
 } from '../../sync';
+import { presentDialog } from '../../utils/alert';
 import type { BuildContext } from '../../utils/nav';
 import { SNACKBAR_DURATION_MS } from '../../utils/snack_bar';
 import { TextEditingController } from '../../widgets/text_editing_controller';
@@ -283,25 +283,9 @@ export async function noVerdictAlert(
   title: string,
   onSendLater: () => void,
 ): Promise<void> {
-  defineAlert();
-  let pressed = false;
-  const choose = (action: (() => void) | null) => () => {
-    if (!pressed) {
-      pressed = true;
-      void context.navigator.closeDialog(dialog).then(() => action?.());
-    }
-    return false;
-  };
-  const dialog: HTMLIonAlertElement = await alertController.create({
-    header: title,
+  await presentDialog(context, {
+    title,
     message,
-    backdropDismiss: false,
-    cssClass: 'app-alert',
-    buttons: [
-      { text: SEND_LATER_BUTTON, handler: choose(onSendLater) },
-      { text: CLOSE_BUTTON, handler: choose(null) },
-    ],
+    buttons: [{ text: SEND_LATER_BUTTON, onPressed: onSendLater }, { text: CLOSE_BUTTON }],
   });
-  dialog.querySelector('.alert-message')?.setAttribute('tabindex', '0');
-  await dialog.present();
 }
