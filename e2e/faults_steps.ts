@@ -194,14 +194,28 @@ async function readPrivateFiles(): Promise<{ path: string; base64: string }[]> {
 const POOL_HEADER = 4096;
 export const DATABASE_PATH = '/databases/ondavela.db';
 
-/** The app's database file as SQLite sees it, or null when the pool holds none. */
-export async function databaseBytes(context: BrowserContext): Promise<Buffer | null> {
+/**
+ * The app's database file as SQLite sees it (null when the pool holds none), and whether the
+ * journal of a transaction still under way stands beside it (the pool clears a journal's slot
+ * when its transaction ends).
+ */
+async function databaseSnapshot(
+  context: BrowserContext,
+): Promise<{ bytes: Buffer | null; midTransaction: boolean }> {
+  let bytes: Buffer | null = null;
+  let midTransaction = false;
   for (const file of await privateFiles(context)) {
     if (file.bytes.length <= POOL_HEADER) continue;
     const name = file.bytes.subarray(0, 256).toString('utf8').split('\0')[0];
-    if (name === DATABASE_PATH) return file.bytes.subarray(POOL_HEADER);
+    if (name === DATABASE_PATH) bytes = file.bytes.subarray(POOL_HEADER);
+    else if (name === `${DATABASE_PATH}-journal`) midTransaction = true;
   }
-  return null;
+  return { bytes, midTransaction };
+}
+
+/** The app's database file as SQLite sees it, or null when the pool holds none. */
+export async function databaseBytes(context: BrowserContext): Promise<Buffer | null> {
+  return (await databaseSnapshot(context)).bytes;
 }
 
 /** Polls the app's database file until `sql` yields `expected` rows (a rewrite has landed). */
@@ -228,10 +242,15 @@ export async function queryDatabase<T = Record<string, unknown>>(
   context: BrowserContext,
   sql: string,
 ): Promise<T[]> {
-  // A copy taken while the worker is in the middle of a transaction can be torn: take another.
+  // A copy taken while the worker is in the middle of a transaction can be torn (its pages from
+  // before and after some writes): take another once the transaction is over.
   for (let attempt = 1; ; attempt++) {
-    const bytes = await databaseBytes(context);
+    const { bytes, midTransaction } = await databaseSnapshot(context);
     if (!bytes) throw new Error('the app has no database file');
+    if (midTransaction && attempt < 80) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      continue;
+    }
     const db = new Database(bytes, { readonly: true });
     try {
       return db.prepare(sql).all() as T[];
