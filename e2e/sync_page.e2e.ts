@@ -3,8 +3,7 @@
 // sync page lists what is kept and sends it on demand, a refusal can be reopened or discarded,
 // and "Sair" with checks waiting asks first and leaves them for the same user's next login.
 // Network loss is the browser context going offline (the one thing faked here).
-import { createRequire } from 'node:module';
-import { copyFileSync, readFileSync } from 'node:fs';
+import { copyFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
 import {
@@ -18,6 +17,7 @@ import {
   snackbarText,
   tab,
 } from './app_flows';
+import { seriousViolations } from './axe';
 import {
   answerAll,
   bookingCard,
@@ -48,29 +48,6 @@ beforeEach(async () => {
   ({ context, page } = await freshPhoneOnBookings());
 });
 afterEach(() => context.close());
-
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
-
-/** Serious and critical axe-core violations of what the page shows now. */
-async function seriousViolations(p: Page): Promise<string[]> {
-  await p.evaluate(AXE_SOURCE);
-  return p.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        ...v,
-        // As in the accessibility test: the tab panes scroll sideways only to follow the tab
-        // buttons, which the keyboard reaches.
-        nodes: v.nodes.filter(
-          (n) => !(v.id === 'scrollable-region-focusable' && n.target[0] === 'ion-segment-view'),
-        ),
-      }))
-      .filter((v) => v.nodes.length > 0)
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
 
 /** Copies a screen into /tmp for a look at it. */
 async function look(p: Page, name: string): Promise<void> {
