@@ -37,6 +37,23 @@ test('short lines at once; a long one and the lines after it once idle, in order
   expect(written.at(-1)).toBe('Busca local...');
 });
 
+test('a long line waits while frames are being drawn, and is written once they stop', async () => {
+  const { written, write } = sink();
+  let frames = 0;
+  let drawing = true;
+  const frame = () => {
+    frames++;
+    if (drawing) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  write(LONG);
+  write('id: 1');
+  await expect.poll(() => frames, { timeout: 2000 }).toBeGreaterThanOrEqual(20);
+  expect(written).toEqual([]);
+  drawing = false;
+  await expect.poll(() => written).toEqual([LONG, 'id: 1']);
+});
+
 test('held lines are all written when the page goes away', () => {
   const { written, write, hide } = sink();
   write(LONG);
