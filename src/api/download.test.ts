@@ -152,6 +152,16 @@ describe.each(CLIENTS)('$name', (client) => {
     expect(headerValue(request, 'Content-Type')).toBe('application/json; charset=utf-8');
   });
 
+  test('a big list (parsed and converted in turns of their own) is built whole, in order', async () => {
+    const count = Math.ceil((64 * 1024) / client.element.length) + 1;
+    const body = `[${Array.from({ length: count }, () => client.element).join(',')}]`;
+    const { result, lines } = await run({ status: 200, headers: UTF8, body });
+    expect(result.ok).toBe(true);
+    expect(result.list).toHaveLength(count);
+    expect(result.list.at(-1)!.toMap()).toEqual(expect.objectContaining(client.written));
+    expect(lines.at(-1)).toBe(`Response Body: ${body}`);
+  });
+
   test.each<[string, Reply]>([
     ['200 "[]"', { status: 200, body: '[]' }],
     ['200 "null"', { status: 200, body: 'null' }],
