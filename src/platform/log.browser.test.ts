@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
 import { idleSink, LONG_LINE_LENGTH } from './log';
 
-// The page's sink in Chromium, with the page's own idle callbacks; only the page being hidden
-// (the app closed) is simulated, by an event target of the test's own.
+// The page's sink in Chromium, with the page's own idle callbacks and frames; only the page
+// being hidden (the app closed) is simulated, by an event target of the test's own.
 function sink() {
   const written: string[] = [];
   const page = new EventTarget();
@@ -17,50 +17,60 @@ function sink() {
 }
 
 const LONG = `Response Body: ${'x'.repeat(LONG_LINE_LENGTH)}`;
+const LONGER = `Response Body: ${'y'.repeat(LONG_LINE_LENGTH * 2)}`;
 
-test('short lines at once; a long one and the lines after it once idle, in order', async () => {
+/** Frames drawn one after another until `stop`. */
+function drawing() {
+  const state = { frames: 0, on: true };
+  const frame = () => {
+    state.frames++;
+    if (state.on) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  return { frames: () => state.frames, stop: () => (state.on = false) };
+}
+
+test('short lines at once; a long one once the page is at rest', async () => {
   const { written, write } = sink();
   write('Busca online...');
   write('Response Status: 200');
-  expect(written).toEqual(['Busca online...', 'Response Status: 200']);
-
   write(LONG);
-  const ids = Array.from({ length: 2000 }, (_, i) => `id: ${i + 1}`);
-  for (const line of ids) write(line);
-  expect(written).toHaveLength(2);
-
-  await expect.poll(() => written.length).toBe(2 + 1 + ids.length);
-  expect(written).toEqual(['Busca online...', 'Response Status: 200', LONG, ...ids]);
-
-  // Nothing held any more: short lines go at once again.
-  write('Busca local...');
-  expect(written.at(-1)).toBe('Busca local...');
+  expect(written).toEqual(['Busca online...', 'Response Status: 200']);
+  await expect.poll(() => written).toEqual(['Busca online...', 'Response Status: 200', LONG]);
+  write('id: 1');
+  expect(written.at(-1)).toBe('id: 1');
 });
 
 test('a long line waits while frames are being drawn, and is written once they stop', async () => {
   const { written, write } = sink();
-  let frames = 0;
-  let drawing = true;
-  const frame = () => {
-    frames++;
-    if (drawing) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+  const frames = drawing();
   write(LONG);
-  write('id: 1');
-  await expect.poll(() => frames, { timeout: 2000 }).toBeGreaterThanOrEqual(20);
+  await expect.poll(frames.frames, { timeout: 2000 }).toBeGreaterThanOrEqual(20);
   expect(written).toEqual([]);
-  drawing = false;
-  await expect.poll(() => written).toEqual([LONG, 'id: 1']);
+  frames.stop();
+  await expect.poll(() => written).toEqual([LONG]);
 });
 
-test('held lines are all written when the page goes away', () => {
-  const { written, write, hide } = sink();
+test.each<[string, (s: ReturnType<typeof sink>) => void, string[]]>([
+  ['a short line', ({ write }) => write('Embarcação ID: 101'), [LONG, 'Embarcação ID: 101']],
+  ['another long line (held in turn)', ({ write }) => write(LONGER), [LONG]],
+  ['the page going away', ({ hide }) => hide(), [LONG]],
+])('%s brings a held line out first, in order', (_case, next, expected) => {
+  const s = sink();
+  const frames = drawing();
+  try {
+    s.write(LONG);
+    expect(s.written).toEqual([]);
+    next(s);
+    expect(s.written).toEqual(expected);
+  } finally {
+    frames.stop();
+  }
+});
+
+test('a line held after another is written at rest too', async () => {
+  const { written, write } = sink();
   write(LONG);
-  write('id: 1');
-  expect(written).toEqual([]);
-  hide();
-  expect(written).toEqual([LONG, 'id: 1']);
-  write('id: 2');
-  expect(written).toEqual([LONG, 'id: 1', 'id: 2']);
+  write(LONGER);
+  await expect.poll(() => written).toEqual([LONG, LONGER]);
 });

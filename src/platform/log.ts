@@ -39,8 +39,6 @@ export const LONG_LINE_MAX_WAIT_MS = 3000;
  */
 const AT_REST_MS = 45;
 const AT_REST_TURNS = 2;
-/** Held lines written per turn when the wait ran out (the page busy all along). */
-const BUSY_TURN_MS = 8;
 
 export interface IdleWindow {
   requestIdleCallback(callback: IdleRequestCallback, options?: IdleRequestOptions): number;
@@ -48,65 +46,43 @@ export interface IdleWindow {
 }
 
 /**
- * A sink for the page: short lines go to `write` at once; a long line (see LONG_LINE_LENGTH)
- * is held until the page is at rest, and every line after it waits behind it, so the console
- * gets the same lines in the same order. Held short lines are written a few per idle period;
- * all of them are written before the page goes away.
+ * A sink for the page: lines go to `write` at once, except a long one (see LONG_LINE_LENGTH),
+ * which is held until the page is at rest, or until the next line comes (it is written first,
+ * so the console gets every line in order), or until the page goes away.
  */
 export function idleSink(window: IdleWindow, write: LogSink = consoleSink): LogSink {
-  const held: string[] = [];
-  let next = 0;
-  let scheduled = false;
-  /** When the line now first in the queue began to wait. */
-  let waitingSince = 0;
-  /** Idle periods at rest in a row while a long line waits first in the queue. */
-  let restTurns = 0;
+  let held: string | null = null;
+  /** Raised for each line held, so that a turn asked for an earlier one lets it be. */
+  let holding = 0;
 
-  const isLong = (line: string) => line.length >= LONG_LINE_LENGTH;
-  /** The first held line, then more until `until`; a later long line only if `long`. */
-  const writeUntil = (until: number, long: boolean) => {
-    do write(held[next++]);
-    while (next < held.length && performance.now() < until && (long || !isLong(held[next])));
-    if (next === held.length) {
-      held.length = 0;
-      next = 0;
-    }
-    waitingSince = performance.now();
-    restTurns = 0;
+  const release = () => {
+    if (held === null) return;
+    const line = held;
+    held = null;
+    write(line);
   };
-  const turn = (deadline: IdleDeadline) => {
-    scheduled = false;
-    if (held.length === 0) return;
-    const left = deadline.timeRemaining();
-    if (deadline.didTimeout) {
-      writeUntil(performance.now() + BUSY_TURN_MS, false);
-    } else if (!isLong(held[next])) {
-      writeUntil(performance.now() + left, false);
-    } else if (left < AT_REST_MS) {
-      restTurns = 0;
-    } else if (++restTurns >= AT_REST_TURNS) {
-      writeUntil(performance.now() + left, false);
-    }
-    if (held.length > 0) schedule();
+  const waitForRest = (turn: number) => {
+    const since = performance.now();
+    let restTurns = 0;
+    const check = (deadline: IdleDeadline) => {
+      if (turn !== holding || held === null) return;
+      if (deadline.didTimeout) return release();
+      restTurns = deadline.timeRemaining() >= AT_REST_MS ? restTurns + 1 : 0;
+      if (restTurns >= AT_REST_TURNS) return release();
+      const timeout = Math.max(1, since + LONG_LINE_MAX_WAIT_MS - performance.now());
+      window.requestIdleCallback(check, { timeout });
+    };
+    window.requestIdleCallback(check, { timeout: LONG_LINE_MAX_WAIT_MS });
   };
-  const schedule = () => {
-    if (scheduled) return;
-    scheduled = true;
-    // (A time-out of 0 would mean none.)
-    const timeout = Math.max(1, waitingSince + LONG_LINE_MAX_WAIT_MS - performance.now());
-    window.requestIdleCallback(turn, { timeout });
-  };
-  window.addEventListener('pagehide', () => {
-    if (held.length > 0) writeUntil(Infinity, true);
-  });
+  window.addEventListener('pagehide', release);
 
   return (line) => {
-    if (held.length === 0 && !isLong(line)) {
+    release();
+    if (line.length < LONG_LINE_LENGTH) {
       write(line);
       return;
     }
-    if (held.length === 0) waitingSince = performance.now();
-    held.push(line);
-    schedule();
+    held = line;
+    waitForRest(++holding);
   };
 }
