@@ -246,6 +246,25 @@ describe('parseJson gives what the lossless reader gives', () => {
     expect(seen.duplicate).toBeGreaterThan(100);
   });
 
+  test('an enumerable property on Object.prototype (which for...in would count) changes nothing', () => {
+    // One object, one key repeated: the inherited property would make up for it.
+    const text = '{"a":1,"a":2}';
+    Object.defineProperty(Object.prototype, 'extra', {
+      value: 1,
+      enumerable: true,
+      configurable: true,
+    });
+    let ours: string;
+    let theirs: string;
+    try {
+      ours = outcome(parseJson, text);
+      theirs = outcome(parseJsonLossless, text);
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).extra;
+    }
+    expect(ours).toBe(theirs);
+  });
+
   test.each([
     ['a repeated key, same value', '{"a":1,"b":2,"a":1}'],
     ['a repeated key, another value', '{"a":1,"a":2}'],

@@ -111,7 +111,17 @@ function plainMemberCount(text: string): number {
   return members;
 }
 
-/** The own members of every object in a value made by `JSON.parse`, nested ones included. */
+/** Whether `Object.prototype` has an enumerable property (a `for...in` would list it). */
+function prototypeEnumerable(): boolean {
+  for (const key in Object.prototype) if (key !== undefined) return true;
+  return false;
+}
+
+/**
+ * The members of every object in a value made by `JSON.parse`, nested ones included. Its
+ * objects inherit from `Object.prototype` only, so when that has no enumerable property a
+ * `for...in` lists exactly their own members.
+ */
 function memberCount(value: object): number {
   let count = 0;
   if (Array.isArray(value)) {
@@ -123,7 +133,6 @@ function memberCount(value: object): number {
   }
   const object = value as Record<string, unknown>;
   for (const key in object) {
-    if (!Object.hasOwn(object, key)) continue;
     count++;
     const item = object[key];
     if (typeof item === 'object' && item !== null) count += memberCount(item);
@@ -142,7 +151,7 @@ function memberCount(value: object): number {
  */
 export function parseJson(text: string): unknown {
   const members = plainMemberCount(text);
-  if (members >= 0) {
+  if (members >= 0 && !prototypeEnumerable()) {
     let value: unknown;
     try {
       value = JSON.parse(text);
