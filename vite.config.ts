@@ -23,10 +23,36 @@ function contentSecurityPolicyTag(): Plugin {
   };
 }
 
+// @ionic/react's dist/index.js declares every component, tabs, back button and router outlet
+// included. Its classes extend `React.Component`, a property read the tree-shaker must keep, and
+// so it keeps each unused class, the Ionic component it renders and that component's styles.
+// Extending the same classes through named imports, and marking its `React.memo` calls pure, lets
+// the unused ones go. Nothing else in the file changes.
+function ionicReactTreeShaking(): Plugin {
+  const file = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'ondavela-ionic-react-tree-shaking',
+    apply: 'build',
+    transform: {
+      filter: { id: file },
+      handler(code) {
+        const out =
+          "import { Component as ReactComponent$, PureComponent as ReactPureComponent$ } from 'react';\n" +
+          code
+            .replaceAll(/\bextends React\.Component\b/g, 'extends ReactComponent$')
+            .replaceAll(/\bextends React\.PureComponent\b/g, 'extends ReactPureComponent$')
+            .replaceAll(/(?<!__PURE__\*\/ )\bReact\.memo\(/g, '/*@__PURE__*/ React.memo(');
+        return { code: out, map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyTag(),
+    ionicReactTreeShaking(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
