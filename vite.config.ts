@@ -121,6 +121,7 @@ export default defineConfig({
       '@ionic/core/components/ion-refresher.js',
       '@ionic/core/components/ion-refresher-content.js',
       '@ionic/core/components/ion-menu-button.js',
+      '@ionic/core/components/ion-back-button.js',
       '@ionic/core/components/ion-searchbar.js',
       '@ionic/core/components/ion-badge.js',
       '@ionic/core/components/ion-list.js',
