@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -48,11 +50,62 @@ function ionicReactTreeShaking(): Plugin {
   };
 }
 
+// ionicons/icons is one module holding every icon; a module lives in a single chunk, so the
+// icons of every screen came with the first screen's chunk. In the build, each icon our screens
+// import becomes a module of its own (the same text, taken from ionicons/icons), so that it
+// comes with the screens that show it.
+function ioniconsPerIcon(): Plugin {
+  const prefix = 'virtual:ondavela-ionicon/';
+  const virtual = '\0ondavela-ionicon:';
+  let icons: Map<string, string> | null = null;
+  return {
+    name: 'ondavela-ionicons-per-icon',
+    apply: 'build',
+    enforce: 'pre',
+    transform: {
+      filter: { id: /[\\/]src[\\/].*\.tsx?$/, code: 'ionicons/icons' },
+      handler(code) {
+        return code.replaceAll(
+          /import\s*\{([^}]*)\}\s*from\s*(['"])ionicons\/icons\2;?/g,
+          (_, names: string) =>
+            names
+              .split(',')
+              .map((name) => name.trim())
+              .filter((name) => name !== '')
+              .map((name) => {
+                const [icon] = name.split(/\s+as\s+/);
+                return `import { ${name} } from '${prefix}${icon}';`;
+              })
+              .join('\n'),
+        );
+      },
+    },
+    resolveId(source) {
+      return source.startsWith(prefix) ? virtual + source.slice(prefix.length) : null;
+    },
+    load(id) {
+      if (!id.startsWith(virtual)) return null;
+      const name = id.slice(virtual.length);
+      icons ??= new Map(
+        [
+          ...readFileSync(fileURLToPath(import.meta.resolve('ionicons/icons')), 'utf8').matchAll(
+            /^export const (\w+) = ("[^"\n]*");?$/gm,
+          ),
+        ].map(([, icon, text]) => [icon!, text!]),
+      );
+      const text = icons.get(name);
+      if (text === undefined) this.error(`ionicons has no icon "${name}"`);
+      return `export const ${name} = ${text};`;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyTag(),
     ionicReactTreeShaking(),
+    ioniconsPerIcon(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
