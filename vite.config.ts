@@ -213,9 +213,12 @@ export default defineConfig({
           'createInlineOverlayComponent',
           'createReactComponent',
         ],
+        // Their index only re-exports: without it counting as a side effect, what the app takes
+        // from it no longer drags the rest along (the iOS page transition, loaded only in iOS
+        // mode, stays in a chunk of its own).
         moduleSideEffects: [
           {
-            test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/,
+            test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|index)\.js$/,
             sideEffects: false,
           },
         ],
