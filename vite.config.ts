@@ -165,6 +165,9 @@ export default defineConfig({
       '@ionic/core/components',
       '@ionic/core/components/ion-alert.js',
       '@ionic/core/components/ion-toast.js',
+      '@ionic/core/components/ion-ripple-effect.js',
+      // The drawer's element, defined once a page offers it (src/utils/drawer_element.ts).
+      '@ionic/core/components/ion-menu.js',
       // The components of the screens after the login (src/widgets/ionic_later.ts).
       '@stencil/react-output-target/runtime',
       '@ionic/core/components/ion-segment.js',

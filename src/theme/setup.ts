@@ -12,12 +12,15 @@ import './fonts.css';
 import './app.css';
 import './wide_screens.css';
 import { setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { applyTheme } from './theme';
 
 export const LOCALE = 'pt-BR';
 
 export function setupApp(): void {
   setupIonicReact({ mode: 'md', swipeBackEnabled: false });
+  // The ripple of a tap on a button: @ionic/react's IonButton defines ion-button alone.
+  defineRippleEffect();
   document.documentElement.lang = LOCALE;
   applyTheme();
 }
