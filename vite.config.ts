@@ -54,7 +54,7 @@ function ionicReactTreeShaking(): Plugin {
 // icons of every screen came with the first screen's chunk. In the build, each icon our screens
 // import becomes a module of its own (the same text, taken from ionicons/icons), so that it
 // comes with the screens that show it.
-function ioniconsPerIcon(): Plugin {
+export function ioniconsPerIcon(): Plugin {
   const prefix = 'virtual:ondavela-ionicon/';
   const virtual = '\0ondavela-ionicon:';
   let icons: Map<string, string> | null = null;
