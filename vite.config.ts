@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -23,10 +25,87 @@ function contentSecurityPolicyTag(): Plugin {
   };
 }
 
+// @ionic/react's dist/index.js declares every component, tabs, back button and router outlet
+// included. Its classes extend `React.Component`, a property read the tree-shaker must keep, and
+// so it keeps each unused class, the Ionic component it renders and that component's styles.
+// Extending the same classes through named imports, and marking its `React.memo` calls pure, lets
+// the unused ones go. Nothing else in the file changes.
+function ionicReactTreeShaking(): Plugin {
+  const file = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'ondavela-ionic-react-tree-shaking',
+    apply: 'build',
+    transform: {
+      filter: { id: file },
+      handler(code) {
+        const out =
+          "import { Component as ReactComponent$, PureComponent as ReactPureComponent$ } from 'react';\n" +
+          code
+            .replaceAll(/\bextends React\.Component\b/g, 'extends ReactComponent$')
+            .replaceAll(/\bextends React\.PureComponent\b/g, 'extends ReactPureComponent$')
+            .replaceAll(/(?<!__PURE__\*\/ )\bReact\.memo\(/g, '/*@__PURE__*/ React.memo(');
+        return { code: out, map: null };
+      },
+    },
+  };
+}
+
+// ionicons/icons is one module holding every icon; a module lives in a single chunk, so the
+// icons of every screen came with the first screen's chunk. In the build, each icon our screens
+// import becomes a module of its own (the same text, taken from ionicons/icons), so that it
+// comes with the screens that show it.
+export function ioniconsPerIcon(): Plugin {
+  const prefix = 'virtual:ondavela-ionicon/';
+  const virtual = '\0ondavela-ionicon:';
+  let icons: Map<string, string> | null = null;
+  return {
+    name: 'ondavela-ionicons-per-icon',
+    apply: 'build',
+    enforce: 'pre',
+    transform: {
+      filter: { id: /[\\/]src[\\/].*\.tsx?$/, code: 'ionicons/icons' },
+      handler(code) {
+        return code.replaceAll(
+          /import\s*\{([^}]*)\}\s*from\s*(['"])ionicons\/icons\2;?/g,
+          (_, names: string) =>
+            names
+              .split(',')
+              .map((name) => name.trim())
+              .filter((name) => name !== '')
+              .map((name) => {
+                const [icon] = name.split(/\s+as\s+/);
+                return `import { ${name} } from '${prefix}${icon}';`;
+              })
+              .join('\n'),
+        );
+      },
+    },
+    resolveId(source) {
+      return source.startsWith(prefix) ? virtual + source.slice(prefix.length) : null;
+    },
+    load(id) {
+      if (!id.startsWith(virtual)) return null;
+      const name = id.slice(virtual.length);
+      icons ??= new Map(
+        [
+          ...readFileSync(fileURLToPath(import.meta.resolve('ionicons/icons')), 'utf8').matchAll(
+            /^export const (\w+) = ("[^"\n]*");?$/gm,
+          ),
+        ].map(([, icon, text]) => [icon!, text!]),
+      );
+      const text = icons.get(name);
+      if (text === undefined) this.error(`ionicons has no icon "${name}"`);
+      return `export const ${name} = ${text};`;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyTag(),
+    ionicReactTreeShaking(),
+    ioniconsPerIcon(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -86,6 +165,9 @@ export default defineConfig({
       '@ionic/core/components',
       '@ionic/core/components/ion-alert.js',
       '@ionic/core/components/ion-toast.js',
+      '@ionic/core/components/ion-ripple-effect.js',
+      // The drawer's element, defined once a page offers it (src/utils/drawer_element.ts).
+      '@ionic/core/components/ion-menu.js',
       // The components of the screens after the login (src/widgets/ionic_later.ts).
       '@stencil/react-output-target/runtime',
       '@ionic/core/components/ion-segment.js',
@@ -95,6 +177,7 @@ export default defineConfig({
       '@ionic/core/components/ion-refresher.js',
       '@ionic/core/components/ion-refresher-content.js',
       '@ionic/core/components/ion-menu-button.js',
+      '@ionic/core/components/ion-back-button.js',
       '@ionic/core/components/ion-searchbar.js',
       '@ionic/core/components/ion-badge.js',
       '@ionic/core/components/ion-list.js',
@@ -133,9 +216,12 @@ export default defineConfig({
           'createInlineOverlayComponent',
           'createReactComponent',
         ],
+        // Their index only re-exports: without it counting as a side effect, what the app takes
+        // from it no longer drags the rest along (the iOS page transition, loaded only in iOS
+        // mode, stays in a chunk of its own).
         moduleSideEffects: [
           {
-            test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/,
+            test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|index)\.js$/,
             sideEffects: false,
           },
         ],

@@ -65,6 +65,26 @@ test.each([
   },
 );
 
+test('a press on ENTRAR draws Ionic’s ripple from the first screen on', async () => {
+  const { context, page } = await newPhonePage();
+  await openApp(page);
+  await loginCaption(page).waitFor();
+  await loginButton(page).hover();
+  await page.mouse.down();
+  await expect
+    .poll(() =>
+      loginButton(page).evaluate(
+        (button) =>
+          button.shadowRoot
+            ?.querySelector('ion-ripple-effect')
+            ?.shadowRoot?.querySelector('.ripple-effect') != null,
+      ),
+    )
+    .toBe(true);
+  await page.mouse.up();
+  await context.close();
+});
+
 test('wrong credentials: the server message in the bar, password emptied, user kept', async () => {
   const { context, page } = await newPhonePage();
   await openApp(page);

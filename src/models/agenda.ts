@@ -1,6 +1,6 @@
-import { DateTime, writeDateTime } from './date_time';
+import { DateTime, readDateTime, writeDateTime } from './date_time';
 import { Entity, type EntityFields } from './entity';
-import { readDateTime, readFlag, readInt, readText, requireMap } from './map_fields';
+import { readFlag, readInt, readText, requireMap } from './map_fields';
 
 /** A booking of a vessel: a shareholder's use for a period, or a maintenance slot. */
 export class Agenda extends Entity {

@@ -1,4 +1,6 @@
 import { nowMicros } from '../platform';
+import { type RecordMap, valueOf } from './map_fields';
+import { TypeMismatchError } from './type_mismatch_error';
 
 const MICROS_PER_DAY = 86_400_000_000;
 const MS_PER_DAY = 86_400_000;
@@ -426,4 +428,14 @@ export class DateTime {
 /** The stored text of a date-time; an absent one is the text "null" (which reads back as absent). */
 export function writeDateTime(value: DateTime | null): string {
   return value === null ? 'null' : value.toText();
+}
+
+/**
+ * A date-time: the key must hold text (missing or null fails). Text outside the grammar,
+ * including "null" as written for an absent value, gives an absent date-time.
+ */
+export function readDateTime(map: RecordMap, key: string): DateTime | null {
+  const value = valueOf(map, key);
+  if (typeof value !== 'string') throw new TypeMismatchError(key, 'a date-time text', value);
+  return DateTime.parse(value);
 }

@@ -1,6 +1,6 @@
-import { DateTime, writeDateTime } from './date_time';
+import { DateTime, readDateTime, writeDateTime } from './date_time';
 import { Entity, type EntityFields } from './entity';
-import { readDateTime, readInt, readText, requireMap } from './map_fields';
+import { readInt, readText, requireMap } from './map_fields';
 
 /** A holiday, with the period around it during which it counts. */
 export class Feriado extends Entity {

@@ -1,6 +1,7 @@
 // Readers of map values shared by the records' `fromMap`. The same map form comes from the
 // server's JSON (parsed with parseJson) and from SQLite rows; a value of the wrong kind throws.
-import { DateTime } from './date_time';
+// The date-time reader sits beside DateTime (date_time.ts), so that records without dates
+// (the stored user, read at start) do not bring it along.
 import { TypeMismatchError } from './type_mismatch_error';
 
 export type RecordMap = Record<string, unknown>;
@@ -15,7 +16,8 @@ export function requireMap(map: unknown): RecordMap {
   return map as RecordMap;
 }
 
-function valueOf(map: RecordMap, key: string): unknown {
+/** The map's own value under `key`; undefined when missing. */
+export function valueOf(map: RecordMap, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
@@ -38,16 +40,6 @@ export function readText(map: RecordMap, key: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   throw new TypeMismatchError(key, 'a text', value);
-}
-
-/**
- * A date-time: the key must hold text (missing or null fails). Text outside the grammar,
- * including "null" as written for an absent value, gives an absent date-time.
- */
-export function readDateTime(map: RecordMap, key: string): DateTime | null {
-  const value = valueOf(map, key);
-  if (typeof value !== 'string') throw new TypeMismatchError(key, 'a date-time text', value);
-  return DateTime.parse(value);
 }
 
 /**

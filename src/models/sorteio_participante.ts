@@ -1,6 +1,6 @@
-import { DateTime, writeDateTime } from './date_time';
+import { DateTime, readDateTime, writeDateTime } from './date_time';
 import { Entity, type EntityFields } from './entity';
-import { readDateTime, readFlag, readInt, readText, requireMap } from './map_fields';
+import { readFlag, readInt, readText, requireMap } from './map_fields';
 
 /** One shareholder's entry in the lottery that allots a vessel over a holiday period. */
 export class SorteioParticipante extends Entity {

@@ -7,7 +7,7 @@ import { log } from '../platform';
 import { isNetworkOn } from '../utils/network';
 import { readSenderCredentials, writeSenderCredentials, type Credentials } from './credentials';
 import { outboxSnapshot, subscribeOutbox } from './outbox';
-import { type PassOutcome, sendPass } from './sender';
+import type { PassOutcome } from './sender';
 import { SYNC_TAG } from './sync_tag';
 
 export const FIRST_RETRY_MS = 30_000;
@@ -80,7 +80,15 @@ export function sendOutboxNow(reason: SendReason): Promise<void> {
   // Calls while a pass of this page runs join it: it re-reads the outbox until nothing waits.
   running ??= (async () => {
     try {
-      const outcome = await sendPass({ credentials: pageCredentials, online: isNetworkOn }, reason);
+      // With nobody stored there is nothing to send: the sender, and the server calls it
+      // brings, come only once someone is (not on the login screen of a fresh start).
+      const credentials = await pageCredentials();
+      let outcome: PassOutcome = 'no-user';
+      if (credentials !== null) {
+        const { sendPass } = await import('./sender');
+        const deps = { credentials: () => Promise.resolve(credentials), online: isNetworkOn };
+        outcome = await sendPass(deps, reason);
+      }
       afterPass(outcome, reason);
     } catch (error) {
       log(`outbox: ${error instanceof Error ? error.message : String(error)}`);

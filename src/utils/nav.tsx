@@ -1,9 +1,10 @@
 // Opening and closing screens. A page is a factory `() => <Page />` whose component renders a
 // fragment (IonHeader + IonContent): IonNav wraps each page in `.ion-page` itself. A screen gets
 // its `context` from `useBuildContext()` and hands it to `push`, `pop`, `alert`, `snackbar`...
-import { IonMenu, IonNav } from '@ionic/react';
+import { IonNav } from '@ionic/react';
 import {
   createContext,
+  createElement,
   type ReactNode,
   useContext,
   useEffect,
@@ -13,6 +14,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { log } from '../platform';
 import { type NotifierRegistry, useNotifierRegistry } from './notifier_registry';
 import {
   NavigatorState,
@@ -91,12 +93,26 @@ export function openDrawer(context: BuildContext): void {
 
 const DrawerHostContext = createContext<HTMLElement | null>(null);
 
+// The drawer's ion-menu element stands beside the IonNav from the start, but Ionic's component
+// for it is defined only once a page offers a drawer: its code comes after the first screen.
+let drawerDefined: Promise<void> | null = null;
+
+function defineDrawer(): Promise<void> {
+  drawerDefined ??= import('./drawer_element')
+    .then((m) => m.defineDrawerElement())
+    .catch((error: unknown) => {
+      drawerDefined = null;
+      throw error;
+    });
+  return drawerDefined;
+}
+
 /**
  * The root's page stack with the side drawer beside it. The drawer's content comes from the
  * page that renders a `PageDrawer`, and it opens only while that page is on top.
  */
 export function AppNavigator({ root }: { root: PageFactory }) {
-  const [navigator] = useState(() => new NavigatorState(root, wrapPage));
+  const [navigator] = useState(() => new NavigatorState(root, wrapPage, defineDrawer));
   const navRef = useRef<HTMLIonNavElement>(null);
   const [drawerHost, setDrawerHost] = useState<HTMLElement | null>(null);
   useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
@@ -108,16 +124,19 @@ export function AppNavigator({ root }: { root: PageFactory }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <DrawerHostContext.Provider value={drawerHost}>
-        <IonMenu
-          menuId={MENU_ID}
-          contentId={NAV_ID}
-          type="overlay"
-          disabled={!navigator.drawerEnabled}
-          className="app-drawer"
-          aria-label={DRAWER_TEXT}
-        >
-          <div ref={setDrawerHost} className="app-drawer__host" />
-        </IonMenu>
+        {createElement(
+          'ion-menu',
+          {
+            // Attributes until the component is defined, which reads them.
+            'menu-id': MENU_ID,
+            'content-id': NAV_ID,
+            type: 'overlay',
+            disabled: !navigator.drawerEnabled,
+            className: 'app-drawer',
+            'aria-label': DRAWER_TEXT,
+          },
+          <div ref={setDrawerHost} className="app-drawer__host" />,
+        )}
         <IonNav
           id={NAV_ID}
           ref={navRef}
@@ -140,6 +159,7 @@ export function PageDrawer({ children }: { children: ReactNode }) {
   useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   useEffect(() => {
     if (!page) return;
+    void defineDrawer().catch((error: unknown) => log(`drawer: ${String(error)}`));
     navigator.setDrawerOwner(page.id);
     return () => navigator.clearDrawerOwner(page.id);
   }, [navigator, page]);

@@ -100,6 +100,8 @@ export class NavigatorState {
   constructor(
     root: PageFactory,
     private readonly wrap: (entry: PageEntry, page: PageFactory) => PageComponent,
+    /** Resolves once the drawer's element can open (its Ionic component defined). */
+    private readonly drawerReady: () => Promise<unknown> = () => Promise.resolve(),
   ) {
     this.navReady = new Promise((r) => (this.resolveNav = r));
     const entry = this.newEntry();
@@ -205,8 +207,8 @@ export class NavigatorState {
     if (!this.drawerEnabled || this.menuOpen || this.drawerOpening) return;
     this.drawerOpening = true;
     this.changed();
-    void menuController
-      .open(menuId)
+    void this.drawerReady()
+      .then(() => menuController.open(menuId))
       .catch(() => false)
       .then(() => {
         this.drawerOpening = false;

@@ -6,6 +6,10 @@ import type * as IonicReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 import {
+  IonBackButton as IonBackButtonElement,
+  defineCustomElement as defineIonBackButton,
+} from '@ionic/core/components/ion-back-button.js';
+import {
   IonItem as IonItemElement,
   defineCustomElement as defineIonItem,
 } from '@ionic/core/components/ion-item.js';
@@ -229,3 +233,24 @@ export const IonItem = /*@__PURE__*/ make<typeof IonicReact.IonItem>(
   {},
   defineIonItem,
 );
+
+type BackButtonProps = React.ComponentProps<typeof IonicReact.IonBackButton>;
+
+const IonBackButtonInner = /*@__PURE__*/ make<
+  React.ComponentType<BackButtonProps & { onClick?: (ev: React.MouseEvent) => void }>
+>('ion-back-button', IonBackButtonElement, {}, defineIonBackButton);
+
+/**
+ * The back button of the pages opened over another, with @ionic/react's tap: inside an ion-nav
+ * the element goes back itself; elsewhere (no router here) it follows `defaultHref`.
+ */
+export function IonBackButton(props: BackButtonProps) {
+  const { defaultHref } = props;
+  return React.createElement(IonBackButtonInner, {
+    onClick: (ev: React.MouseEvent) => {
+      if ((ev.target as Element | null)?.closest('ion-nav') != null) return;
+      if (defaultHref !== undefined) window.location.href = defaultHref;
+    },
+    ...props,
+  });
+}

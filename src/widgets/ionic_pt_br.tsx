@@ -1,7 +1,6 @@
 // Ionic's own English texts (mostly accessible names) in Portuguese (Brazil). Screens use these
 // in place of the bare Ionic components.
-import { IonBackButton } from '@ionic/react';
-import { IonMenuButton, IonSearchbar } from './ionic_later';
+import { IonBackButton, IonMenuButton, IonSearchbar } from './ionic_later';
 import { type ComponentProps, useCallback } from 'react';
 import { openDrawer, useBuildContext } from '../utils/nav';
 

@@ -1,5 +1,6 @@
 // The panel under the month: the selected day's entries, one row of 40 per entry.
 import { format } from 'date-fns';
+import { ptBR } from 'date-fns/locale/pt-BR';
 import type { DateTime } from '../../models/date_time';
 import { cssColor } from '../../utils/color';
 import { entriesOn, entryTimes, shortWeekday, textColorOn } from './calendario_day';
@@ -17,7 +18,10 @@ export function CalendarioDayPanel({
   const day = selectedDate.toLocalDate();
   const entries = entriesOn(dataSource, selectedDate);
   return (
-    <section className="calendario-panel" aria-label={format(day, "EEEE, d 'de' MMMM")}>
+    <section
+      className="calendario-panel"
+      aria-label={format(day, "EEEE, d 'de' MMMM", { locale: ptBR })}
+    >
       <div className="calendario-panel__date" aria-hidden="true">
         <span className="calendario-panel__weekday">{shortWeekday(day)}</span>
         <span className="calendario-panel__day">{format(day, 'd')}</span>

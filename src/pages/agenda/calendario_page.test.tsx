@@ -180,6 +180,10 @@ test('taps on days open, close and move the day panel; a tap on an entry changes
   await userEvent.click(cell('2024-03-12').querySelector('.fc-daygrid-day-top')!);
   await expect.poll(shownPanel).toEqual(['#1001 Ana Beatriz Souza']);
   expect(titles('.calendario-panel__times')).toEqual(['09:00 - 18:00']);
+  // The day's full name in Portuguese (the panel hands date-fns its locale itself).
+  expect(document.querySelector('.calendario-panel')?.getAttribute('aria-label')).toBe(
+    'terça-feira, 12 de março',
+  );
   const row = document.querySelector('.calendario-panel__row');
   expect(row?.getBoundingClientRect().height).toBe(40);
   expect(css(document.querySelector('.calendario-panel__subject'), 'font-size')).toBe('12px');
