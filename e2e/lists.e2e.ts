@@ -201,7 +201,10 @@ test('booking cards line by line, with pictures, flags and check buttons', async
     const flags = await page
       .locator(`${card} .agenda-card__flag`)
       .evaluateAll((els) =>
-        els.map((el) => [el.textContent, getComputedStyle(el.querySelector('ion-icon')!).color]),
+        els.map((el) => [
+          el.textContent,
+          getComputedStyle(el.querySelector('.agenda-card__flag-icon')!).color,
+        ]),
       );
     expect(flags, c.name).toEqual(
       [...(c.party === 'Manutenção' ? ['Manutenção'] : []), ...c.status].map((f) => [
