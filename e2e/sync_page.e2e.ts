@@ -161,8 +161,10 @@ test('checks kept offline: card lines, locked buttons, badge, offline line and t
   await found.waitFor({ state: 'detached' });
 
   // A press on the locked button opens nothing: the details dialog opened after it is the top.
+  // The button is told as unavailable (aria-disabled), which Playwright's own checks take for
+  // disabled: the press is a real one at the button all the same.
   await cardInView(ZEUS_TODAY);
-  await cardButton(page, ZEUS_TODAY, 'CHECK-IN').click();
+  await cardButton(page, ZEUS_TODAY, 'CHECK-IN').click({ force: true });
   await bookingCard(page, ZEUS_TODAY)
     .locator('.agenda-card__button', { hasText: 'DETALHES' })
     .click();
