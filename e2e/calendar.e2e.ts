@@ -68,7 +68,7 @@ async function onVessels(): Promise<{ page: Page; lines: string[] }> {
 async function openCalendar(page: Page, patrimonioId: number, { wait = true } = {}) {
   const card = `.embarcacao-card[data-patrimonio-id="${patrimonioId}"]`;
   await scrollToCard(page, 0, card);
-  await page.locator(card).locator('ion-button', { hasText: 'AGENDA' }).click();
+  await page.locator(card).locator('.agenda-card__button', { hasText: 'AGENDA' }).click();
   if (wait) await calendar(page).locator('.fc-daygrid-day').first().waitFor();
 }
 

@@ -99,7 +99,7 @@ async function openZeus(viewport: { width: number; height: number }): Promise<Pa
   const card = '.embarcacao-card[data-patrimonio-id="101"]';
   await page.locator('.embarcacao-card').first().waitFor();
   await scrollToCard(page, 0, card);
-  await page.locator(card).locator('ion-button', { hasText: 'AGENDA' }).click();
+  await page.locator(card).locator('.agenda-card__button', { hasText: 'AGENDA' }).click();
   await calendar(page)
     .locator('.fc-daygrid-event', { hasText: TODAY_EXTRA[0] })
     .or(cell(page, today).locator('.fc-daygrid-more-link'))

@@ -188,7 +188,7 @@ test('from the search: after the result, the form and the search close onto the 
   const found = page.locator(
     `.agenda-search__content .agenda-card[data-agenda-id="${ZEUS_TODAY}"]`,
   );
-  await found.locator('ion-button', { hasText: 'CHECK-IN' }).click();
+  await found.locator('.agenda-card__button', { hasText: 'CHECK-IN' }).click();
   await form(page).waitFor();
   await answerAll(page);
   const fetchesBefore = await agendaFetches();

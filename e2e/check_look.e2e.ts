@@ -114,7 +114,7 @@ test('while loading, and for a vessel type without questionnaire: a message, no 
   await nextAnswer('/Carga/GetQuestaoADM', { delayMs: 1500 });
   await scrollToCard(page, 1, '.agenda-card[data-agenda-id="1008"]');
   await page
-    .locator('.agenda-card[data-agenda-id="1008"] ion-button', { hasText: 'CHECK-IN' })
+    .locator('.agenda-card[data-agenda-id="1008"] .agenda-card__button', { hasText: 'CHECK-IN' })
     .click();
   await page.locator('.check-page .progress-widget', { hasText: 'Carregando dados...' }).waitFor();
   await page.waitForTimeout(600);

@@ -33,7 +33,7 @@ export const bookingCard = (page: Page, agendaId: number) =>
   page.locator(`.agenda-card[data-agenda-id="${agendaId}"]`);
 
 export const cardButton = (page: Page, agendaId: number, label: 'CHECK-IN' | 'CHECK-OUT') =>
-  bookingCard(page, agendaId).locator('ion-button', { hasText: label });
+  bookingCard(page, agendaId).locator('.agenda-card__button', { hasText: label });
 
 /** "active", "inert" or "struck", as the card draws it. */
 export const buttonState = (page: Page, agendaId: number, label: 'CHECK-IN' | 'CHECK-OUT') =>

@@ -113,7 +113,9 @@ const hidden = (layout: Layout) =>
 async function openBookingDetails(page: Page, agendaId: number): Promise<void> {
   await loggedInOnBookings(page, demoUser);
   await scrollToCard(page, 1, `.agenda-card[data-agenda-id="${agendaId}"]`);
-  await bookingCard(page, agendaId).locator('ion-button', { hasText: 'DETALHES' }).click();
+  await bookingCard(page, agendaId)
+    .locator('.agenda-card__button', { hasText: 'DETALHES' })
+    .click();
 }
 
 test.each([
@@ -136,7 +138,7 @@ test.each([
       await tab(page, 'Embarcações').click();
       const vessels = pane(page, 0);
       await vessels.locator('.embarcacao-card').first().waitFor();
-      await vessels.locator('ion-button', { hasText: 'DETALHES' }).first().click();
+      await vessels.locator('.agenda-card__button', { hasText: 'DETALHES' }).first().click();
     },
   },
   {
@@ -204,7 +206,7 @@ test.each([
       await searchInput(page).fill(String(ZEUS_TODAY));
       await searchPage(page).locator(`.agenda-card[data-agenda-id="${ZEUS_TODAY}"]`).waitFor();
       await searchPage(page)
-        .locator(`.agenda-card[data-agenda-id="${ZEUS_TODAY}"] ion-button`, {
+        .locator(`.agenda-card[data-agenda-id="${ZEUS_TODAY}"] .agenda-card__button`, {
           hasText: 'CHECK-IN',
         })
         .click();
@@ -227,7 +229,9 @@ test.each([
       // Still on the search, whose list was read again.
       const card = searchPage(page).locator(`.agenda-card[data-agenda-id="${ZEUS_TODAY}"]`);
       await expect
-        .poll(() => card.locator('ion-button', { hasText: 'CHECK-IN' }).getAttribute('data-state'))
+        .poll(() =>
+          card.locator('.agenda-card__button', { hasText: 'CHECK-IN' }).getAttribute('data-state'),
+        )
         .not.toBe('active');
       await page.locator('ion-header ion-button[aria-label="Voltar"]').last().click();
       await searchPage(page).waitFor({ state: 'detached' });
@@ -304,7 +308,7 @@ test.each([
   });
   const button =
     target === 'details'
-      ? pane(page, 0).locator('ion-button', { hasText: 'DETALHES' }).first()
+      ? pane(page, 0).locator('.agenda-card__button', { hasText: 'DETALHES' }).first()
       : page.locator('ion-menu-button');
   // The tap and the back press in one go, before anything of the opening is drawn.
   await button.evaluate((el) => {

@@ -121,7 +121,7 @@ test('a tab tapped just after a dialog closed stays shown', async () => {
   await logIn(page, demoUser);
   const vessels = pane(page, 0);
   await vessels.locator('.embarcacao-card').first().waitFor();
-  await vessels.locator('ion-button', { hasText: 'DETALHES' }).first().click();
+  await vessels.locator('.agenda-card__button', { hasText: 'DETALHES' }).first().click();
   await page.locator('ion-alert .alert-message').waitFor();
   await page.locator('ion-alert .alert-button').click();
   // The closing dialog hands the focus back to the button in the pane being left.
@@ -152,7 +152,9 @@ test.each([
   await openApp(page);
   await logIn(page, demoUser);
   await tab(page, 'Agendamentos').click();
-  const details = pane(page, 1).locator('.agenda-card ion-button', { hasText: 'DETALHES' }).first();
+  const details = pane(page, 1)
+    .locator('.agenda-card .agenda-card__button', { hasText: 'DETALHES' })
+    .first();
   await details.waitFor();
   await panesSettledOn(page, 1);
   const box = (await details.boundingBox())!;

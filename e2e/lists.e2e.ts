@@ -90,7 +90,9 @@ test('vessels: sorted by name code unit by code unit, card lines, pictures by ty
   const boat = page.locator('[data-patrimonio-id="103"] .tinted-image');
   expect(await boat.getAttribute('aria-label')).toBe('Lancha');
   expect(await boat.boundingBox()).toMatchObject({ width: 50, height: 50 });
-  await page.locator('[data-patrimonio-id="103"] ion-button', { hasText: 'DETALHES' }).click();
+  await page
+    .locator('[data-patrimonio-id="103"] .agenda-card__button', { hasText: 'DETALHES' })
+    .click();
   expect(await alertTexts(page)).toEqual({
     title: 'Detalhes da Embarcação',
     message: '#103\nLancha Água Viva\nCapacidade Máxima 12 Pessoas',
@@ -199,7 +201,10 @@ test('booking cards line by line, with pictures, flags and check buttons', async
     const flags = await page
       .locator(`${card} .agenda-card__flag`)
       .evaluateAll((els) =>
-        els.map((el) => [el.textContent, getComputedStyle(el.querySelector('ion-icon')!).color]),
+        els.map((el) => [
+          el.textContent,
+          getComputedStyle(el.querySelector('.agenda-card__flag-icon')!).color,
+        ]),
       );
     expect(flags, c.name).toEqual(
       [...(c.party === 'Manutenção' ? ['Manutenção'] : []), ...c.status].map((f) => [
@@ -208,7 +213,7 @@ test('booking cards line by line, with pictures, flags and check buttons', async
       ]),
     );
     for (const [label, state] of Object.entries(c.buttons)) {
-      const button = page.locator(`${card} ion-button`, { hasText: label });
+      const button = page.locator(`${card} .agenda-card__button`, { hasText: label });
       const look = await button.evaluate((el) => ({
         color: getComputedStyle(el).color,
         line: getComputedStyle(el).textDecorationLine,
@@ -218,7 +223,9 @@ test('booking cards line by line, with pictures, flags and check buttons', async
         line: state === 'struck' ? 'line-through' : 'none',
       });
       // A grey button still takes a press, which does nothing (the active ones open the forms).
-      if (state !== 'active') await button.click();
+      // It is told as unavailable (aria-disabled), which Playwright's own checks take for
+      // disabled: the press is a real one at the button all the same.
+      if (state !== 'active') await button.click({ force: true });
     }
     await page.waitForTimeout(200);
     expect(await page.locator('ion-alert').count()).toBe(0);
@@ -258,7 +265,7 @@ test.each([
   const a = agenda(id);
   const card = `[data-agenda-id="${id}"]`;
   await scrollToCard(page, 1, card);
-  await page.locator(`${card} ion-button`, { hasText: 'DETALHES' }).click();
+  await page.locator(`${card} .agenda-card__button`, { hasText: 'DETALHES' }).click();
   const dialog = await alertTexts(page);
   const observacao = a.Observacao ? `Observação: ${a.Observacao}` : 'Observação: Nenhuma';
   const party = a.Manutencao

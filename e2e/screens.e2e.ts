@@ -31,7 +31,9 @@ async function fitsWidth(page: Page): Promise<void> {
   const widest = await page.evaluate(() =>
     Math.max(
       document.documentElement.scrollWidth,
-      ...Array.from(document.querySelectorAll('.agenda-card, .text-widget, ion-button'))
+      ...Array.from(
+        document.querySelectorAll('.agenda-card, .text-widget, ion-button, .agenda-card__button'),
+      )
         .map((el) => el.getBoundingClientRect())
         .filter((box) => box.left >= 0 && box.left < 390)
         .map((box) => box.right),
@@ -71,7 +73,10 @@ test('home, lists, dialogs and drawer', async () => {
   await logIn(page, demoUser);
   await pane(page, 0).locator('.embarcacao-card').first().waitFor();
   await shot(page, '06-home-vessels');
-  await page.locator('.embarcacao-card ion-button', { hasText: 'DETALHES' }).first().click();
+  await page
+    .locator('.embarcacao-card .agenda-card__button', { hasText: 'DETALHES' })
+    .first()
+    .click();
   await page.locator('ion-alert .alert-message').waitFor();
   await shot(page, '07-vessel-details');
   await page.locator('ion-alert .alert-button').click();
@@ -82,7 +87,7 @@ test('home, lists, dialogs and drawer', async () => {
   await shot(page, '09-bookings-today');
   await scrollToCard(page, 1, `[data-agenda-id="${SPECIAL_AGENDAS.todayLongObservation}"]`);
   await page
-    .locator(`[data-agenda-id="${SPECIAL_AGENDAS.todayLongObservation}"] ion-button`, {
+    .locator(`[data-agenda-id="${SPECIAL_AGENDAS.todayLongObservation}"] .agenda-card__button`, {
       hasText: 'DETALHES',
     })
     .click();

@@ -217,11 +217,11 @@ test('a check-in from the results is the tab’s check flow; sending it closes t
   const card = searchPage(page).locator(
     `.agenda-card[data-agenda-id="${SPECIAL_AGENDAS.todayOpen}"]`,
   );
-  await card.locator('ion-button', { hasText: 'DETALHES' }).click();
+  await card.locator('.agenda-card__button', { hasText: 'DETALHES' }).click();
   await page.locator('ion-alert .alert-title', { hasText: 'Detalhes do Agendamento' }).waitFor();
   await closeAlert(page);
   const fetches = (await requestCounts())['/Carga/GetAgendasADM'] ?? 0;
-  await card.locator('ion-button', { hasText: 'CHECK-IN' }).click();
+  await card.locator('.agenda-card__button', { hasText: 'CHECK-IN' }).click();
   await form(page).waitFor();
   await answerAll(page);
   await enviar(page).click();

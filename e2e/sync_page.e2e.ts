@@ -155,15 +155,19 @@ test('checks kept offline: card lines, locked buttons, badge, offline line and t
     .poll(() => found.locator('.agenda-card__outbox').allInnerTexts())
     .toEqual(['Check-in aguardando envio']);
   expect(
-    await found.locator('ion-button', { hasText: 'CHECK-IN' }).getAttribute('data-state'),
+    await found.locator('.agenda-card__button', { hasText: 'CHECK-IN' }).getAttribute('data-state'),
   ).toBe('inert');
   await page.locator('.agenda-search__header').getByRole('button', { name: 'Voltar' }).click();
   await found.waitFor({ state: 'detached' });
 
   // A press on the locked button opens nothing: the details dialog opened after it is the top.
+  // The button is told as unavailable (aria-disabled), which Playwright's own checks take for
+  // disabled: the press is a real one at the button all the same.
   await cardInView(ZEUS_TODAY);
-  await cardButton(page, ZEUS_TODAY, 'CHECK-IN').click();
-  await bookingCard(page, ZEUS_TODAY).locator('ion-button', { hasText: 'DETALHES' }).click();
+  await cardButton(page, ZEUS_TODAY, 'CHECK-IN').click({ force: true });
+  await bookingCard(page, ZEUS_TODAY)
+    .locator('.agenda-card__button', { hasText: 'DETALHES' })
+    .click();
   expect((await alertTexts(page)).title).toBe('Detalhes do Agendamento');
   expect(await form(page).count()).toBe(0);
   await alertButton(page, 'Fechar').click();

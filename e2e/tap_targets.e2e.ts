@@ -136,7 +136,7 @@ test.each(PHONES)(
       await expectTapTargets(page, 'bookings', TOP_PAGE, 6);
 
       const card = page.locator(`.agenda-card[data-agenda-id="${SPECIAL_AGENDAS.todayOpen}"]`);
-      await card.locator('ion-button', { hasText: 'DETALHES' }).click();
+      await card.locator('.agenda-card__button', { hasText: 'DETALHES' }).click();
       await page.locator('ion-alert .alert-button').waitFor();
       await expectTapTargets(page, 'details dialog', 'ion-alert', 1);
       await page.locator('ion-alert .alert-button').click();
@@ -187,7 +187,7 @@ test.each(PHONES)(
       await page.goBack();
       await page.locator('.agenda-search__input').waitFor({ state: 'detached' });
 
-      await card.locator('ion-button', { hasText: 'CHECK-IN' }).click();
+      await card.locator('.agenda-card__button', { hasText: 'CHECK-IN' }).click();
       await page.locator('.questao-card').first().waitFor();
       await coveredHome(page);
       await expectTapTargets(page, 'check form', TOP_PAGE, 3);
@@ -198,7 +198,7 @@ test.each(PHONES)(
       await scrollToCard(page, 0, '.embarcacao-card[data-patrimonio-id="101"]');
       await page
         .locator('.embarcacao-card[data-patrimonio-id="101"]')
-        .locator('ion-button', { hasText: 'AGENDA' })
+        .locator('.agenda-card__button', { hasText: 'AGENDA' })
         .click();
       await page.locator('.calendario__header ion-button').waitFor();
       await coveredHome(page);

@@ -1,7 +1,7 @@
 // The card lists of the list tabs and the search: rows built only while they are on screen,
 // each a card with a title row (number and type, the vessel's picture), lines, and a row of
 // text buttons. The booking and the vessel cards are both made of these parts.
-import { IonButton } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import {
   type ComponentProps,
   type ReactNode,
@@ -14,6 +14,10 @@ import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { type BuildContext, useBuildContext } from '../utils/nav';
 import { TintedImage } from '../widgets/tinted_image';
 import './card_list.css';
+
+// The card buttons' press ripple, as Ionic's buttons draw it (Ionic's pointer handling finds it
+// inside any element marked `ion-activatable`).
+defineRippleEffect();
 
 const INITIAL_ROWS = 3;
 const MUTED_BLACK = 0x8a000000;
@@ -136,14 +140,29 @@ export function CardTitleRow({
   );
 }
 
-/** A text button of a card's button row. */
-export function CardButton({ className, ...props }: ComponentProps<typeof IonButton>) {
+/**
+ * A text button of a card's button row. It is drawn as Ionic's small clear button is (primary
+ * text, its tint on keyboard focus, the ripple on a press) but is a plain button: a card redrawn
+ * with a new booking has no component of Ionic to update, which a keystroke in the search feels.
+ */
+export function CardButton({ className, children, ...props }: ComponentProps<'button'>) {
   return (
-    <IonButton
-      fill="clear"
-      size="small"
-      className={className ? `agenda-card__button ${className}` : 'agenda-card__button'}
+    <button
+      type="button"
+      className={`agenda-card__button ion-activatable ion-focusable${className ? ` ${className}` : ''}`}
       {...props}
-    />
+    >
+      <span className="agenda-card__button-label">{children}</span>
+      <ion-ripple-effect />
+    </button>
   );
+}
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-ripple-effect': { type?: 'bounded' | 'unbounded' };
+    }
+  }
 }

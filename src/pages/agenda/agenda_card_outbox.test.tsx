@@ -42,7 +42,7 @@ const card = (id: number) => document.querySelector(`.agenda-card[data-agenda-id
 const lines = (id: number) =>
   [...(card(id)?.querySelectorAll('.agenda-card__outbox') ?? [])].map((l) => l.textContent);
 const states = (id: number) =>
-  [...(card(id)?.querySelectorAll('ion-button[data-state]') ?? [])].map((b) =>
+  [...(card(id)?.querySelectorAll('.agenda-card__button[data-state]') ?? [])].map((b) =>
     b.getAttribute('data-state'),
   );
 

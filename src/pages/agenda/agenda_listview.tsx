@@ -1,7 +1,6 @@
 // The booking cards, latest start first, built as they scroll into view. Shown by the bookings
 // tab and by the search. Each card: number and type with the vessel's picture, vessel, capacity,
 // period, shareholder or maintenance mark, status flags, and the three buttons.
-import { IonIcon } from '@ionic/react';
 import { type CSSProperties, memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { flag } from 'ionicons/icons';
@@ -54,10 +53,21 @@ export function _onClickAgendaDetail(context: BuildContext, agenda: Agenda): voi
   alert(context, agendaDetailMessage(agenda), 'Fechar', 'Detalhes do Agendamento');
 }
 
+// The flag's outline, from the icon set's own picture: drawn inline, as the icon component
+// draws it, without a component of its own in every card.
+const FLAG_PATH = /<path d='([^']+)'/.exec(flag)![1]!;
+
 function Flag({ color, label }: { color: string; label: string }) {
   return (
     <span className="agenda-card__flag">
-      <IonIcon icon={flag} style={{ color }} aria-hidden="true" />
+      <svg
+        className="agenda-card__flag-icon"
+        viewBox="0 0 512 512"
+        style={{ color }}
+        aria-hidden="true"
+      >
+        <path d={FLAG_PATH} />
+      </svg>
       <span>{label}</span>
     </span>
   );

@@ -37,11 +37,15 @@ const SPINNER_COLOR = 0xff000000;
 
 type Body = 'suggestions' | 'results';
 
+/** The query field: the page sets its text only when it clears it. */
 interface SearchFieldHandle {
   setText(text: string): void;
 }
 
-/** The query field; it keeps the text itself, so typing redraws only the field. */
+/**
+ * The query field. It is left to the browser (not drawn by React): a keystroke changes the
+ * field and starts the query, nothing else.
+ */
 function SearchField({
   handle,
   inputRef,
@@ -53,8 +57,15 @@ function SearchField({
   onText: (text: string) => void;
   onFocus: () => void;
 }) {
-  const [text, setText] = useState('');
-  useImperativeHandle(handle, () => ({ setText }), []);
+  useImperativeHandle(
+    handle,
+    () => ({
+      setText: (text: string) => {
+        if (inputRef.current) inputRef.current.value = text;
+      },
+    }),
+    [inputRef],
+  );
   return (
     <input
       ref={inputRef}
@@ -67,32 +78,111 @@ function SearchField({
       spellCheck={false}
       aria-label={SEARCH_TEXT}
       placeholder={SEARCH_TEXT}
-      value={text}
-      onChange={(event) => {
-        setText(event.target.value);
-        onText(event.target.value);
-      }}
+      defaultValue=""
+      onChange={(event) => onText(event.target.value)}
       onFocus={onFocus}
     />
   );
 }
 
-export function AgendaSearch() {
-  const context = useBuildContext();
-  // The text as typed; the field holds it as its own state, so a keystroke redraws the field
-  // alone (the title bar and the list wait for the query's answer).
-  const query = useRef('');
-  const field = useRef<SearchFieldHandle>(null);
+/** What the page tells the area under the title bar. */
+interface SearchBodyHandle {
+  /** A query's list, drawn as a transition. */
+  show(list: AgendaList, text: string): void;
+  fail(): void;
+  setBody(body: Body): void;
+}
+
+/**
+ * The area under the title bar: the suggestions or the results. A new list redraws this alone,
+ * not the title bar with its buttons.
+ */
+function SearchBody({ handle }: { handle: RefObject<SearchBodyHandle | null> }) {
   const [body, setBody] = useState<Body>('suggestions');
   // The list the suggestions showed last; null until a query has completed.
   const [agendas, setAgendas] = useState<AgendaList | null>(null);
   // The query text whose list is shown.
   const [shownFor, setShownFor] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      show: (list, text) =>
+        startTransition(() => {
+          setAgendas(list);
+          setShownFor(text);
+          setFailed(false);
+        }),
+      fail: () => setFailed(true),
+      setBody,
+    }),
+    [],
+  );
+
+  // A user-timing mark at each list shown (as it is committed), which the keystroke benchmark
+  // waits for.
+  useLayoutEffect(() => {
+    if (agendas === null) return;
+    performance.clearMarks(LIST_SHOWN_MARK);
+    performance.mark(LIST_SHOWN_MARK);
+  }, [agendas]);
+
+  // Built once per list.
+  const listView = useMemo(
+    () =>
+      agendas === null ? null : (
+        <>
+          {shownFor === '' && agendas.length > 0 && (
+            <h2 className="agenda-search__heading">{TODAY_HEADING}</h2>
+          )}
+          <AgendaListView agendas={agendas} />
+        </>
+      ),
+    [agendas, shownFor],
+  );
+
+  if (failed) return <TextErrorWidget message={SEARCH_ERROR_TEXT} />;
+  if (body === 'suggestions') {
+    if (agendas !== null) return listView;
+    return (
+      <div className="agenda-search__center">
+        <Spinner color={SPINNER_COLOR} />
+      </div>
+    );
+  }
+  if (agendas && agendas.length > 0) return listView;
+  return (
+    <div className="agenda-search__center">
+      <span className="agenda-search__none">{NO_RESULTS_TEXT}</span>
+    </div>
+  );
+}
+
+export function AgendaSearch() {
+  const context = useBuildContext();
+  // The text as typed; the field holds it itself, so a keystroke redraws nothing (the list
+  // waits for the query's answer).
+  const query = useRef('');
+  const field = useRef<SearchFieldHandle>(null);
+  const results = useRef<SearchBodyHandle>(null);
   const latest = useRef(0);
   const latestText = useRef('');
   const inputRef = useRef<HTMLInputElement>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
+  // An Ionic button hands its aria-label to its inner button as it loads; a redraw of the title
+  // bar puts the name back on the element itself, where it is found. The title bar is drawn
+  // again once, with the first list, not at every keystroke.
+  const [, setTitleBarNamed] = useState(false);
+
+  // Back to the top for a new list, unless already there (the content's scroll element is read
+  // once drawn; asking Ionic to scroll costs a round of its own at every keystroke).
+  const toTop = () => {
+    const content = contentRef.current;
+    const scroller = content?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+    if (scroller && scroller.scrollTop === 0) return;
+    void content?.scrollToTop(0);
+  };
 
   // The suggestions: a new query for every change of the text, as typed, started by the
   // change itself so the local query runs while the screen redraws the field. Only the latest
@@ -104,17 +194,14 @@ export function AgendaSearch() {
     new AgendaRepository().searchList(text).then(
       (list) => {
         if (request !== latest.current) return;
-        startTransition(() => {
-          setAgendas(list);
-          setShownFor(text);
-          setFailed(false);
-        });
-        if (!keepScroll) void contentRef.current?.scrollToTop(0);
+        results.current?.show(list, text);
+        setTitleBarNamed(true);
+        if (!keepScroll) toTop();
       },
       (error: unknown) => {
         if (request !== latest.current) return;
         log(`AgendaSearch: ${error instanceof Error ? error.message : String(error)}`);
-        setFailed(true);
+        results.current?.fail();
       },
     );
   }, []);
@@ -152,14 +239,6 @@ export function AgendaSearch() {
     [search],
   );
 
-  // A user-timing mark at each list shown (as it is committed), which the keystroke benchmark
-  // waits for.
-  useLayoutEffect(() => {
-    if (agendas === null) return;
-    performance.clearMarks(LIST_SHOWN_MARK);
-    performance.mark(LIST_SHOWN_MARK);
-  }, [agendas]);
-
   // The keyboard comes up with the search, as the platform's search does: once the page is in
   // the document and drawn (the page stack attaches it after the first render).
   useEffect(() => {
@@ -194,7 +273,7 @@ export function AgendaSearch() {
         }
         field.current?.setText('');
         changeQuery('');
-        setBody('suggestions');
+        results.current?.setBody('suggestions');
         inputRef.current?.focus({ preventScroll: true });
       }}
     >
@@ -202,46 +281,10 @@ export function AgendaSearch() {
     </IonButton>
   );
 
-  // Built once per list: a keystroke redraws the field, not the cards.
-  const listView = useMemo(
-    () =>
-      agendas === null ? null : (
-        <>
-          {shownFor === '' && agendas.length > 0 && (
-            <h2 className="agenda-search__heading">{TODAY_HEADING}</h2>
-          )}
-          <AgendaListView agendas={agendas} />
-        </>
-      ),
-    [agendas, shownFor],
-  );
-
-  const buildSuggestions = () => {
-    if (failed) return <TextErrorWidget message={SEARCH_ERROR_TEXT} />;
-    if (agendas === null) {
-      return (
-        <div className="agenda-search__center">
-          <Spinner color={SPINNER_COLOR} />
-        </div>
-      );
-    }
-    return listView;
-  };
-
-  const buildResults = () => {
-    if (failed) return <TextErrorWidget message={SEARCH_ERROR_TEXT} />;
-    if (agendas && agendas.length > 0) return listView;
-    return (
-      <div className="agenda-search__center">
-        <span className="agenda-search__none">{NO_RESULTS_TEXT}</span>
-      </div>
-    );
-  };
-
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     // Submitting runs no new query: the results are the last suggestions.
-    setBody('results');
+    results.current?.setBody('results');
     inputRef.current?.blur();
   };
 
@@ -255,14 +298,14 @@ export function AgendaSearch() {
               handle={field}
               inputRef={inputRef}
               onText={changeQuery}
-              onFocus={() => setBody('suggestions')}
+              onFocus={() => results.current?.setBody('suggestions')}
             />
           </form>
           <IonButtons slot="end">{buildActions()}</IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef} className="agenda-search__content">
-        {body === 'suggestions' ? buildSuggestions() : buildResults()}
+        <SearchBody handle={results} />
       </IonContent>
     </>
   );
