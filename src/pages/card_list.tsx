@@ -6,6 +6,7 @@ import {
   type ComponentProps,
   type ReactNode,
   type Ref,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -55,6 +56,32 @@ export function CardList<T>({
   const context = useBuildContext();
   const anchor = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Opened further down, the list keeps its rows hidden until it has measured them and
+  // scrolled there; meanwhile the same first rows stand over it, where it will show them.
+  const first = Math.min(INITIAL_ROWS, items.length);
+  // The list opens at startIndex: the rows drawn before it has measured are those.
+  const from = Math.max(0, Math.min(startIndex, items.length - first));
+  const [positioning, setPositioning] = useState(from > 0);
+
+  useEffect(() => {
+    const root = anchor.current;
+    if (!positioning || scroller === null || !root) return;
+    const positioned = () => {
+      const list = root.querySelector<HTMLElement>('[data-testid="virtuoso-item-list"]');
+      return list !== null && list.style.visibility !== 'hidden';
+    };
+    if (positioned()) {
+      setPositioning(false);
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (!positioned()) return;
+      observer.disconnect();
+      setPositioning(false);
+    });
+    observer.observe(root, { subtree: true, childList: true, attributeFilter: ['style'] });
+    return () => observer.disconnect();
+  }, [positioning, scroller]);
 
   useLayoutEffect(() => {
     const content = anchor.current?.closest('ion-content');
@@ -80,21 +107,22 @@ export function CardList<T>({
 
   if (Array.isArray(items)) sort(items);
   const row = (item: T) => <div className="agenda-list__row">{renderCard(item, context)}</div>;
-  const first = Math.min(INITIAL_ROWS, items.length);
-  // The list opens at startIndex: the rows drawn before it has measured are those.
-  const from = Math.max(0, Math.min(startIndex, items.length - first));
+  const firstRows = Array.from({ length: first }, (_, offset) => {
+    const index = from + offset;
+    const item = items.at(index)!;
+    return <div key={itemKey(item, index)}>{row(item)}</div>;
+  });
   return (
     <div ref={anchor} className="agenda-list">
       {scroller === null ? (
         // Until the content's scroll element is known, the first rows stand on their own.
-        <div className="virtual-card-list__first">
-          {Array.from({ length: first }, (_, offset) => {
-            const index = from + offset;
-            const item = items.at(index)!;
-            return <div key={itemKey(item, index)}>{row(item)}</div>;
-          })}
-        </div>
+        <div className="virtual-card-list__first">{firstRows}</div>
       ) : (
+        positioning && (
+          <div className="virtual-card-list__first virtual-card-list__first--over">{firstRows}</div>
+        )
+      )}
+      {scroller !== null && (
         <Virtuoso
           ref={listRef}
           customScrollParent={scroller}
