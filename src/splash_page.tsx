@@ -8,6 +8,7 @@
 // be, and only the copy's removal remains when the second is over.
 import { IonContent } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
+import { bootSplashUp, removeBootSplash } from './boot_splash';
 import { Usuario } from './models/usuario';
 import { log } from './platform';
 import { UnreadableSecretError } from './platform/secure_store';
@@ -46,18 +47,6 @@ function failWith(userMessage: string) {
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-const BOOT_SPLASH_ID = 'boot-splash';
-
-/** Whether index.html's copy of the splash still covers the page. */
-function bootSplashUp(): boolean {
-  return document.getElementById(BOOT_SPLASH_ID) !== null;
-}
-
-/** Takes index.html's copy away: the page below (and what was built behind it) shows. */
-function removeBootSplash(): void {
-  document.getElementById(BOOT_SPLASH_ID)?.remove();
 }
 
 /**
