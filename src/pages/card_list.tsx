@@ -68,9 +68,15 @@ export function CardList<T>({
   useEffect(() => {
     const root = anchor.current;
     if (!positioning || scroller === null || !root) return;
+    // The list is shown before it has mounted, then hidden while it gets there: it is in
+    // place once shown again (or shown having scrolled).
+    let hidden = false;
     const positioned = () => {
       const list = root.querySelector<HTMLElement>('[data-testid="virtuoso-item-list"]');
-      return list !== null && list.style.visibility !== 'hidden';
+      if (list === null) return false;
+      if (list.style.visibility === 'hidden') hidden = true;
+      else if (hidden || scroller.scrollTop > 0) return true;
+      return false;
     };
     if (positioned()) {
       setPositioning(false);
