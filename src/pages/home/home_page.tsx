@@ -112,12 +112,12 @@ export function HomePage() {
 
   // Ionic takes a scroll of the panes that comes more than 100 ms after its own jump to a tab
   // for a swipe; a page still busy with its first list can be that late, and the tab would
-  // change (and be remembered) by itself. Until the user has touched, clicked or typed, a tab
-  // change is Ionic's alone: the chosen tab is put back.
+  // change (and be remembered) by itself. Until the user has touched, clicked, scrolled or
+  // typed, a tab change is Ionic's alone: the chosen tab is put back.
   const userActed = useRef(false);
   useEffect(() => {
     const acted = () => (userActed.current = true);
-    const kinds = ['pointerdown', 'touchstart', 'keydown', 'click'] as const;
+    const kinds = ['pointerdown', 'touchstart', 'wheel', 'keydown', 'click'] as const;
     for (const kind of kinds) document.addEventListener(kind, acted, { capture: true, once: true });
     return () => {
       for (const kind of kinds) document.removeEventListener(kind, acted, { capture: true });
