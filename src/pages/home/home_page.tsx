@@ -162,8 +162,9 @@ export function HomePage() {
     if (index === null || index === tabIndex) return;
     const chosen = chosenTab.current;
     if (!userActed.current && chosen !== null) {
-      if (segment.current) segment.current.value = tabValue(chosen);
+      // The panes jump back first: the segment's own move to its value then goes nowhere.
       void panes.current?.setContent(contentId(chosen), false);
+      if (segment.current) segment.current.value = tabValue(chosen);
       return;
     }
     show(index);
