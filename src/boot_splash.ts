@@ -11,3 +11,24 @@ export function bootSplashUp(): boolean {
 export function removeBootSplash(): void {
   document.getElementById(BOOT_SPLASH_ID)?.remove();
 }
+
+/** Set while the start's first screen waits for its first list (it may come after the splash). */
+let startList = false;
+
+/** The start's first screen has been built behind the splash; its list is still to come. */
+export function startListAwaited(): void {
+  startList = true;
+}
+
+/**
+ * Whether a list built now is the start's first screen's: built behind the splash, or the
+ * first one drawn after it. See `startListDrawn`.
+ */
+export function isStartList(): boolean {
+  return startList || bootSplashUp();
+}
+
+/** The first list has been drawn: lists drawn later are not the start's. */
+export function startListDrawn(): void {
+  startList = false;
+}

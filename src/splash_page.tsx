@@ -8,7 +8,7 @@
 // be, and only the copy's removal remains when the second is over.
 import { IonContent } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
-import { bootSplashUp, removeBootSplash } from './boot_splash';
+import { bootSplashUp, removeBootSplash, startListAwaited } from './boot_splash';
 import { Usuario } from './models/usuario';
 import { log } from './platform';
 import { UnreadableSecretError } from './platform/secure_store';
@@ -168,6 +168,7 @@ export function SplashPage() {
       if (bootSplashUp() && !secondOver) {
         // Built behind index.html's splash, without a transition; the copy goes when the second
         // is over, showing the page (or, while it is still being drawn, this splash).
+        startListAwaited();
         void push(ctx, page, { replacement: true, animated: false });
         await start.shown;
         removeBootSplash();

@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { bootSplashUp } from '../boot_splash';
+import { isStartList, startListDrawn } from '../boot_splash';
 import { type BuildContext, useBuildContext } from '../utils/nav';
 import { TintedImage } from '../widgets/tinted_image';
 import './card_list.css';
@@ -57,13 +57,15 @@ export function CardList<T>({
   const context = useBuildContext();
   const anchor = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  // Opened further down, the list keeps its rows hidden until it has measured them and
-  // scrolled there. A list built behind the start's splash may not be done when the splash
-  // goes: till then the same first rows stand over it, where it will show them.
   const first = Math.min(INITIAL_ROWS, items.length);
   // The list opens at startIndex: the rows drawn before it has measured are those.
   const from = Math.max(0, Math.min(startIndex, items.length - first));
-  const [positioning, setPositioning] = useState(() => from > 0 && bootSplashUp());
+  // Opened further down, the list keeps its rows hidden until it has measured them and
+  // scrolled there. The start's first list (built behind the splash, or the first one after
+  // it) is what the user waits for: till then the same first rows stand over it, where it
+  // will show them.
+  const [positioning, setPositioning] = useState(() => from > 0 && isStartList());
+  useEffect(() => startListDrawn(), []);
 
   useEffect(() => {
     const root = anchor.current;
