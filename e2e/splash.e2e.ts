@@ -56,3 +56,34 @@ test('a stored user: after the error and a retry the splash goes on to home', as
   expect(await loginCaption(page).count()).toBe(0);
   await context.close();
 });
+
+test('the page draws the splash from its first paint as the app does; a slow database keeps it up', async () => {
+  const { context, page } = await newPhonePage();
+  // The migration script is held back: the new database cannot open until it comes.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(SCRIPT, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  const copy = page.locator('#boot-splash');
+  expect((await copy.locator('img').boundingBox())?.width).toBeCloseTo(0.7 * 390, 0);
+  // The app's own splash below it looks the same: the screen does not change without the copy.
+  await page.locator('.splash-page__logo').waitFor();
+  const withCopy = await page.screenshot();
+  await copy.evaluate((el) => el.style.setProperty('visibility', 'hidden'));
+  const without = await page.screenshot();
+  await copy.evaluate((el) => el.style.removeProperty('visibility'));
+  expect(without.equals(withCopy)).toBe(true);
+  // Well past its second, the splash stays while the database does not open.
+  await expect
+    .poll(() => page.evaluate(() => performance.now()), { timeout: 10_000 })
+    .toBeGreaterThan(2000);
+  expect(await copy.count()).toBe(1);
+  expect(await loginCaption(page).isVisible()).toBe(false);
+  release();
+  await loginCaption(page).waitFor();
+  expect(await copy.count()).toBe(0);
+  await context.close();
+});

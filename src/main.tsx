@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { log } from './platform';
 import { installWebDatabase } from './platform/database_web';
 import { installWebPlatform } from './platform/web';
-import { SplashPage } from './splash_page';
+import { beginStart, SplashPage } from './splash_page';
 import { setupApp } from './theme/setup';
 import { AppNavigator, type PageFactory } from './utils/nav';
 import { NotifierProvider } from './utils/notifier_registry';
@@ -31,6 +31,8 @@ export function main(): void {
   installWebPlatform();
   installWebDatabase();
   setupApp();
+  // The database opens and the stored user is read while React draws the first screen.
+  beginStart();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container).render(

@@ -2,8 +2,13 @@
 // and the stored user is read; then the login page (nobody stored) or the home page takes its
 // place. If the database or the stored user cannot be read, it says so and offers a retry
 // instead of staying up for ever.
+//
+// At a start, the page's own copy of the splash (index.html) is on screen from the first paint,
+// so the second counts from there; the next page is built behind that copy as soon as it can
+// be, and only the copy's removal remains when the second is over.
 import { IonContent } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
+import { bootSplashUp, removeBootSplash, startListAwaited } from './boot_splash';
 import { Usuario } from './models/usuario';
 import { log } from './platform';
 import { UnreadableSecretError } from './platform/secure_store';
@@ -45,6 +50,29 @@ function pause(ms: number): Promise<void> {
 }
 
 /**
+ * The moment (performance.now) the page was first painted, i.e. index.html's splash came on
+ * screen. Without paint timing, the first frame drawn after this call stands for it.
+ */
+function firstPaint(): Promise<number> {
+  const seen = performance.getEntriesByName('first-paint')[0];
+  if (seen) return Promise.resolve(seen.startTime);
+  if (!PerformanceObserver.supportedEntryTypes.includes('paint')) {
+    return new Promise((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+    );
+  }
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((entries) => {
+      const paint = entries.getEntriesByName('first-paint')[0];
+      if (!paint) return;
+      observer.disconnect();
+      resolve(paint.startTime);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+/**
  * The stored user. A stored record that is not a user (edited by hand, half written), or a
  * password that can no longer be decrypted, cannot become one by retrying: the user is
  * forgotten and the login asked for again. A failing store is worth a retry.
@@ -83,18 +111,43 @@ async function nextPage(): Promise<NextPage> {
   return { page: () => <HomePage />, preload: preloadHome };
 }
 
-/** The three things started together; resolves with the page to open when all are done. */
-async function _start(): Promise<PageFactory> {
+interface Start {
+  /** The page to open, once the database is open and the stored user read. */
+  next: Promise<PageFactory>;
+  /** The splash's second on screen. */
+  shown: Promise<void>;
+}
+
+/**
+ * The three things started together: the database's opening, the stored user (and the chunk
+ * of the page that follows), and the splash's second, counted from `shownSince`.
+ */
+function _start(shownSince: Promise<number>): Start {
   const db = new DatabaseHelper().db.catch(failWith(SPLASH_DB_ERROR));
-  const next = nextPage();
+  const chosen = nextPage();
   // With the database open and a user stored, the home page's first list loads while the
   // splash is still up.
-  Promise.all([db, next]).then(
-    ([, chosen]) => chosen.preload?.(),
+  const both = Promise.all([db, chosen]);
+  both.then(
+    ([, next]) => next.preload?.(),
     () => undefined,
   );
-  const [, , chosen] = await Promise.all([db, pause(SPLASH_MIN_MS), next]);
-  return chosen.page;
+  const shown = shownSince.then((since) => pause(since + SPLASH_MIN_MS - performance.now()));
+  return { next: both.then(([, next]) => next.page), shown };
+}
+
+/** The app's start, begun before the first render (see `beginStart`), for the first splash. */
+let firstStart: Start | null = null;
+
+/** Begins the start at once, ahead of React's first render of the splash. */
+export function beginStart(): void {
+  firstStart ??= _start(firstPaint());
+}
+
+function takeFirstStart(): Start | null {
+  const start = firstStart;
+  firstStart = null;
+  return start;
 }
 
 function describe(error: unknown): string {
@@ -107,22 +160,38 @@ export function SplashPage() {
   const [error, setError] = useState<string | null>(null);
   const [retrying, setRetrying] = useState(false);
 
-  const route = async (ctx: BuildContext) => {
+  const route = async (ctx: BuildContext, start: Start) => {
     try {
-      const page = await _start();
-      void push(ctx, page, { replacement: true });
+      let secondOver = false;
+      void start.shown.then(() => (secondOver = true));
+      const page = await start.next;
+      if (bootSplashUp() && !secondOver) {
+        // Built behind index.html's splash, without a transition; the copy goes when the second
+        // is over, showing the page (or, while it is still being drawn, this splash).
+        startListAwaited();
+        void push(ctx, page, { replacement: true, animated: false });
+        await start.shown;
+        removeBootSplash();
+      } else {
+        removeBootSplash();
+        await start.shown;
+        void push(ctx, page, { replacement: true });
+      }
     } catch (failure) {
+      removeBootSplash();
       log(`SplashPage: ${describe(failure)}`);
       setError(failure instanceof StartError ? failure.userMessage : SPLASH_LOAD_ERROR);
       setRetrying(false);
     }
   };
 
-  useOnStart(() => void route(context));
+  useOnStart(() => {
+    void route(context, takeFirstStart() ?? _start(Promise.resolve(performance.now())));
+  });
 
   const retry = () => {
     setRetrying(true);
-    void route(context);
+    void route(context, _start(Promise.resolve(performance.now())));
   };
 
   return (

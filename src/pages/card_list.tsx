@@ -6,11 +6,13 @@ import {
   type ComponentProps,
   type ReactNode,
   type Ref,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { isStartList, startListDrawn } from '../boot_splash';
 import { type BuildContext, useBuildContext } from '../utils/nav';
 import { TintedImage } from '../widgets/tinted_image';
 import './card_list.css';
@@ -59,6 +61,41 @@ export function CardList<T>({
   const context = useBuildContext();
   const anchor = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const first = Math.min(INITIAL_ROWS, items.length);
+  // The list opens at startIndex: the rows drawn before it has measured are those.
+  const from = Math.max(0, Math.min(startIndex, items.length - first));
+  // Opened further down, the list keeps its rows hidden until it has measured them and
+  // scrolled there. The start's first list (built behind the splash, or the first one after
+  // it) is what the user waits for: till then the same first rows stand over it, where it
+  // will show them.
+  const [positioning, setPositioning] = useState(() => from > 0 && isStartList());
+  useEffect(() => startListDrawn(), []);
+
+  useEffect(() => {
+    const root = anchor.current;
+    if (!positioning || scroller === null || !root) return;
+    // The list is shown before it has mounted, then hidden while it gets there: it is in
+    // place once shown again (or shown having scrolled).
+    let hidden = false;
+    const positioned = () => {
+      const list = root.querySelector<HTMLElement>('[data-testid="virtuoso-item-list"]');
+      if (list === null) return false;
+      if (list.style.visibility === 'hidden') hidden = true;
+      else if (hidden || scroller.scrollTop > 0) return true;
+      return false;
+    };
+    if (positioned()) {
+      setPositioning(false);
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (!positioned()) return;
+      observer.disconnect();
+      setPositioning(false);
+    });
+    observer.observe(root, { subtree: true, childList: true, attributeFilter: ['style'] });
+    return () => observer.disconnect();
+  }, [positioning, scroller]);
 
   useLayoutEffect(() => {
     const content = anchor.current?.closest('ion-content');
@@ -84,21 +121,22 @@ export function CardList<T>({
 
   if (Array.isArray(items)) sort(items);
   const row = (item: T) => <div className="agenda-list__row">{renderCard(item, context)}</div>;
-  const first = Math.min(INITIAL_ROWS, items.length);
-  // The list opens at startIndex: the rows drawn before it has measured are those.
-  const from = Math.max(0, Math.min(startIndex, items.length - first));
+  const firstRows = Array.from({ length: first }, (_, offset) => {
+    const index = from + offset;
+    const item = items.at(index)!;
+    return <div key={itemKey(item, index)}>{row(item)}</div>;
+  });
   return (
     <div ref={anchor} className="agenda-list">
       {scroller === null ? (
         // Until the content's scroll element is known, the first rows stand on their own.
-        <div className="virtual-card-list__first">
-          {Array.from({ length: first }, (_, offset) => {
-            const index = from + offset;
-            const item = items.at(index)!;
-            return <div key={itemKey(item, index)}>{row(item)}</div>;
-          })}
-        </div>
+        <div className="virtual-card-list__first">{firstRows}</div>
       ) : (
+        positioning && (
+          <div className="virtual-card-list__first virtual-card-list__first--over">{firstRows}</div>
+        )
+      )}
+      {scroller !== null && (
         <Virtuoso
           ref={listRef}
           customScrollParent={scroller}

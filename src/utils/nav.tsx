@@ -64,15 +64,16 @@ export function useBuildContext(): BuildContext {
 
 /**
  * Opens `page` above the calling screen. With `replacement` it takes the place of the top page,
- * which can no longer be reached. Resolves with the `paramRetorno` handed to `pop`, or with
- * undefined when the page leaves without one (or by other means).
+ * which can no longer be reached; `animated: false` skips the transition (a page that comes in
+ * out of sight). Resolves with the `paramRetorno` handed to `pop`, or with undefined when the
+ * page leaves without one (or by other means).
  */
 export function push<T = unknown>(
   context: BuildContext,
   page: PageFactory,
-  { replacement = false }: { replacement?: boolean } = {},
+  { replacement = false, animated = true }: { replacement?: boolean; animated?: boolean } = {},
 ): Promise<T | undefined> {
-  return context.navigator.push(page, replacement) as Promise<T | undefined>;
+  return context.navigator.push(page, replacement, animated) as Promise<T | undefined>;
 }
 
 /**

@@ -239,7 +239,7 @@ export class NavigatorState {
 
   // ---- the two operations ----
 
-  push(page: PageFactory, replacement: boolean): Promise<unknown> {
+  push(page: PageFactory, replacement: boolean, animated = true): Promise<unknown> {
     const entry = this.newEntry();
     const component = this.wrap(entry, page);
     const params = { [ENTRY]: entry.id };
@@ -248,7 +248,7 @@ export class NavigatorState {
     this.changed();
     void this.queue.run(async () => {
       const nav = await this.navReady;
-      await nav.push(component, params);
+      await nav.push(component, params, animated ? undefined : { animated: false });
       if (replaced) {
         const index = await this.indexInNav(nav, replaced.id);
         if (index >= 0) await nav.removeIndex(index, 1);

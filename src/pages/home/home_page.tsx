@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '../../widgets/ionic_later';
 import { search } from 'ionicons/icons';
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { reportStorageError, STORAGE_WRITE_FAILED } from '../../sync/sync_db';
 import { Prefs } from '../../utils/prefs';
 import { type BuildContext, PageDrawer, push, useBuildContext } from '../../utils/nav';
@@ -108,6 +108,21 @@ export function HomePage() {
   useOnStart(() => void _initTabs());
 
   const panes = useRef<HTMLIonSegmentViewElement>(null);
+  const segment = useRef<HTMLIonSegmentElement>(null);
+
+  // Ionic takes a scroll of the panes that comes more than 100 ms after its own jump to a tab
+  // for a swipe; a page still busy with its first list can be that late, and the tab would
+  // change (and be remembered) by itself. Until the user has touched, clicked, scrolled or
+  // typed, a tab change is Ionic's alone: the chosen tab is put back.
+  const userActed = useRef(false);
+  useEffect(() => {
+    const acted = () => (userActed.current = true);
+    const kinds = ['pointerdown', 'touchstart', 'wheel', 'keydown', 'click'] as const;
+    for (const kind of kinds) document.addEventListener(kind, acted, { capture: true, once: true });
+    return () => {
+      for (const kind of kinds) document.removeEventListener(kind, acted, { capture: true });
+    };
+  }, []);
 
   // Focus that lands in a pane off screen (a closing dialog hands it back to the card button
   // that opened it) would scroll that pane into view: it is dropped and the chosen pane kept.
@@ -145,6 +160,13 @@ export function HomePage() {
   const onSelected = (value: unknown) => {
     const index = indexOf(value);
     if (index === null || index === tabIndex) return;
+    const chosen = chosenTab.current;
+    if (!userActed.current && chosen !== null) {
+      // The panes jump back first: the segment's own move to its value then goes nowhere.
+      void panes.current?.setContent(contentId(chosen), false);
+      if (segment.current) segment.current.value = tabValue(chosen);
+      return;
+    }
     show(index);
     // A refused write is told (the device's storage is failing), not dropped.
     void Prefs.setInt(TAB_INDEX, index).catch(() => reportStorageError(STORAGE_WRITE_FAILED));
@@ -175,6 +197,7 @@ export function HomePage() {
         {tabIndex !== null && (
           <IonToolbar className="home-page__tabs">
             <IonSegment
+              ref={segment}
               value={tabValue(tabIndex)}
               onIonChange={(ev) => onSelected(ev.detail.value)}
             >
