@@ -3,6 +3,9 @@
 // the app keeps in the browser (localStorage, IndexedDB, the SQLite file in the private file
 // system) straight from the storage, not through the app.
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { baseUrl, newPhonePage } from './harness';
@@ -195,22 +198,22 @@ const POOL_HEADER = 4096;
 export const DATABASE_PATH = '/databases/ondavela.db';
 
 /**
- * The app's database file as SQLite sees it (null when the pool holds none), and whether the
- * journal of a transaction still under way stands beside it (the pool clears a journal's slot
- * when its transaction ends).
+ * The app's database file as SQLite sees it (null when the pool holds none), and the journal
+ * standing beside it, if any: a transaction still under way, or one a dead page left (the pool
+ * clears a journal's slot when its transaction ends).
  */
 async function databaseSnapshot(
   context: BrowserContext,
-): Promise<{ bytes: Buffer | null; midTransaction: boolean }> {
+): Promise<{ bytes: Buffer | null; journal: Buffer | null }> {
   let bytes: Buffer | null = null;
-  let midTransaction = false;
+  let journal: Buffer | null = null;
   for (const file of await privateFiles(context)) {
     if (file.bytes.length <= POOL_HEADER) continue;
     const name = file.bytes.subarray(0, 256).toString('utf8').split('\0')[0];
     if (name === DATABASE_PATH) bytes = file.bytes.subarray(POOL_HEADER);
-    else if (name === `${DATABASE_PATH}-journal`) midTransaction = true;
+    else if (name === `${DATABASE_PATH}-journal`) journal = file.bytes.subarray(POOL_HEADER);
   }
-  return { bytes, midTransaction };
+  return { bytes, journal };
 }
 
 /** The app's database file as SQLite sees it, or null when the pool holds none. */
@@ -237,6 +240,11 @@ export async function settledRows<T = Record<string, unknown>>(
   return rows;
 }
 
+// How long a copy of the file waits for a transaction under way to end, whatever the load: a
+// journal still there after that is read as it stands.
+const TRANSACTION_WAIT_MS = 20_000;
+const RETRY_MS = 250;
+
 /** Runs a query on a copy of the app's database file (with the real SQLite, in Node). */
 export async function queryDatabase<T = Record<string, unknown>>(
   context: BrowserContext,
@@ -244,11 +252,12 @@ export async function queryDatabase<T = Record<string, unknown>>(
 ): Promise<T[]> {
   // A copy taken while the worker is in the middle of a transaction can be torn (its pages from
   // before and after some writes): take another once the transaction is over.
+  const deadline = Date.now() + TRANSACTION_WAIT_MS;
   for (let attempt = 1; ; attempt++) {
-    const { bytes, midTransaction } = await databaseSnapshot(context);
+    const { bytes, journal } = await databaseSnapshot(context);
     if (!bytes) throw new Error('the app has no database file');
-    if (midTransaction && attempt < 80) {
-      await new Promise((resolve) => setTimeout(resolve, 250));
+    if (journal && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
       continue;
     }
     const db = new Database(bytes, { readonly: true });
@@ -260,7 +269,35 @@ export async function queryDatabase<T = Record<string, unknown>>(
     } finally {
       db.close();
     }
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+  }
+}
+
+/**
+ * Runs a query on the app's database file as SQLite opens it after a crash: the file and the
+ * journal a dead page left beside it are copied to a folder and opened there, so SQLite rolls a
+ * hot journal back, or reads past one that never reached the file, as the app's engine does. For
+ * a database no page is writing to (the page that was is closed): nothing is waited for.
+ */
+export async function queryAfterCrash<T = Record<string, unknown>>(
+  context: BrowserContext,
+  sql: string,
+): Promise<{ rows: T[]; journalLeft: boolean }> {
+  const { bytes, journal } = await databaseSnapshot(context);
+  if (!bytes) throw new Error('the app has no database file');
+  const dir = mkdtempSync(join(tmpdir(), 'ondavela-crash-'));
+  try {
+    const file = join(dir, 'ondavela.db');
+    writeFileSync(file, bytes);
+    if (journal) writeFileSync(`${file}-journal`, journal);
+    const db = new Database(file);
+    try {
+      return { rows: db.prepare(sql).all() as T[], journalLeft: journal !== null };
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

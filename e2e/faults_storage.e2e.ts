@@ -1,6 +1,7 @@
 // The device misbehaving, against the built app: the network going away and coming back, the
 // page closed in the middle of a table rewrite, a second tab, a stored user edited by hand and
 // the database file evicted. (The network is switched off through the browser context.)
+import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, expect, test } from 'vitest';
 import { snackbarText } from './app_flows';
 import {
@@ -14,6 +15,7 @@ import {
   openApp,
   openCheckIn,
   openTab,
+  queryAfterCrash,
   queryDatabase,
   serverList,
   settledRows,
@@ -129,14 +131,71 @@ test('a check sent offline says so and keeps the form; back online it is sent on
   }
 });
 
+// Rows per message of a table rewrite (base_repository.ts), and the message the page is held at.
+const REWRITE_CHUNK = 2000;
+const HELD_AFTER_CHUNKS = 10;
+const HELD_LINE = 'test: database worker held';
+
+/**
+ * From the next load of the page on, lets its messages to the database worker through until
+ * `chunks` pieces of a rewrite of `table` have been sent, then holds every later one (never
+ * delivered) and logs HELD_LINE. The page sends the next message of a transaction only once the
+ * worker has answered the last, so at that line the worker has written those pieces and the
+ * transaction is open: the page can be closed at that known point, whatever the machine's load.
+ */
+async function holdRewrite(page: Page, table: string, chunks: number): Promise<void> {
+  await page.addInitScript(
+    ([table, chunks, line]) => {
+      const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+      let sent = 0;
+      let held = false;
+      Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+        if (sent >= chunks) {
+          if (!held) console.log(line);
+          held = true;
+          return;
+        }
+        const request = (args[0] as { request?: { kind?: string; operations?: unknown[] } })
+          ?.request;
+        const piece =
+          request?.kind === 'batch' &&
+          (request.operations ?? []).some(
+            (op) =>
+              (op as { type?: string }).type === 'insertAll' &&
+              (op as { table?: string }).table === table,
+          );
+        if (piece) sent++;
+        post.apply(this, args);
+      } as typeof Worker.prototype.postMessage;
+    },
+    [table, chunks, HELD_LINE] as const,
+  );
+}
+
+/** Waits for a console line of the page, failing after `ms` with what it was waiting for. */
+function consoleLine(page: Page, text: string, ms: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`no "${text}" in the page's console within ${ms} ms`)),
+      ms,
+    );
+    page.on('console', (m) => {
+      if (m.text() !== text) return;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 test('the page closed in the middle of a table rewrite: reopened, the old rows are all there', async () => {
   const app = await openApp();
   try {
     const { page } = app;
     await login(page);
     const before = await storedVessels(app);
-    // A long list (5 MB), so that its rewrite takes a while; the page goes as it starts.
-    const big = Array.from({ length: 40_000 }, (_, i) => ({
+    // A long list (5 MB): the page is closed half-way through its one-transaction rewrite,
+    // with the old rows deleted and half the new ones written.
+    const big = Array.from({ length: HELD_AFTER_CHUNKS * REWRITE_CHUNK * 2 }, (_, i) => ({
       PatrimonioId: 10_000 + i,
       Nome: `Barco ${i}`,
       EmbarcacaoTipoId: 1,
@@ -146,30 +205,22 @@ test('the page closed in the middle of a table rewrite: reopened, the old rows a
       Chassi: 'BR'.padEnd(60, 'x'),
     }));
     await nextAnswer('/Carga/GetEmbarcacoesADM', { body: JSON.stringify(big) });
-    const started = new Promise<void>((resolve) => {
-      page.on('console', (m) => {
-        if (m.text() === 'Busca online...') resolve();
-      });
-    });
-    const answered = page.waitForResponse(/GetEmbarcacoesADM/);
+    await holdRewrite(page, 'Embarcacao', HELD_AFTER_CHUNKS);
+    const held = consoleLine(page, HELD_LINE, 60_000);
     await page.reload();
-    await started;
-    await (await answered).finished();
-    // About half-way through the parse, the conversion and the one-transaction rewrite (~1 s).
-    await page.waitForTimeout(450);
+    await held;
     await page.close({ runBeforeUnload: false });
 
     // Reopened with the server unreachable: the list comes from what the file holds.
     await setServerDown(true);
     const again = await openTab(app);
     await again.locator('article[data-patrimonio-id="104"]').waitFor({ timeout: 20_000 });
-    const after = await vesselRows(app);
-    // Either the old rows or, had it finished, the whole new list: never a part.
-    if (after.length !== big.length) expect(after).toEqual(before);
-    expect(await queryDatabase(app.context, 'PRAGMA integrity_check').then((r) => r[0])).toEqual({
-      integrity_check: 'ok',
-    });
-    expect(after.length === before.length || after.length === big.length).toBe(true);
+    // The file read as SQLite reads it after a crash (the closed page's journal may still be
+    // beside it): the old rows, none of the new ones, and a sound file.
+    const after = await queryAfterCrash(app.context, VESSELS_SQL);
+    expect(after.rows).toEqual(before);
+    const check = await queryAfterCrash(app.context, 'PRAGMA integrity_check');
+    expect(check.rows).toEqual([{ integrity_check: 'ok' }]);
     await setServerDown(false);
   } finally {
     await app.close();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { consoleLines, homeTitle, logIn, openApp, pane, screenshot, tab } from './app_flows';
 import { answerAll, closeAlert, enviar, form } from './check_steps';
+import { settledRows } from './faults_steps';
 import { baseUrl, closeBrowser, newPhonePage } from './harness';
 import {
   demoUser,
@@ -72,8 +73,8 @@ async function onBookings(): Promise<{ page: Page; lines: string[] }> {
   await logIn(page, demoUser);
   await tab(page, 'Agendamentos').click();
   await pane(page, 1).locator('.agenda-card').first().waitFor();
-  // The local copy is rewritten in the background.
-  await page.waitForTimeout(1500);
+  // The local copy is rewritten in the background: wait until the file holds every booking.
+  await settledRows(context, 'SELECT AgendaId FROM Agenda', agendas.length);
   return { page, lines };
 }
 
