@@ -19,9 +19,14 @@ const storedPref = (page: Page, key: string) =>
 // horizontal position the tab panes took.
 async function watchStart(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { sawLogin: boolean; paneScroll: number[] };
+    const w = window as unknown as {
+      sawLogin: boolean;
+      paneScroll: number[];
+      seenScroll: number[];
+    };
     w.sawLogin = false;
     w.paneScroll = [];
+    w.seenScroll = [];
     new MutationObserver(() => {
       if (document.querySelector('.login-page')) w.sawLogin = true;
     }).observe(document, { childList: true, subtree: true });
@@ -29,7 +34,10 @@ async function watchStart(page: Page): Promise<void> {
       'scroll',
       (ev) => {
         const el = ev.target as HTMLElement;
-        if (el.tagName === 'ION-SEGMENT-VIEW') w.paneScroll.push(el.scrollLeft);
+        if (el.tagName !== 'ION-SEGMENT-VIEW') return;
+        w.paneScroll.push(el.scrollLeft);
+        // Behind the start's splash (index.html's copy) the home page is built out of sight.
+        if (!document.getElementById('boot-splash')) w.seenScroll.push(el.scrollLeft);
       },
       true,
     );
@@ -38,8 +46,12 @@ async function watchStart(page: Page): Promise<void> {
 
 const started = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { sawLogin: boolean; paneScroll: number[] };
-    return { sawLogin: w.sawLogin, paneScroll: w.paneScroll };
+    const w = window as unknown as {
+      sawLogin: boolean;
+      paneScroll: number[];
+      seenScroll: number[];
+    };
+    return { sawLogin: w.sawLogin, paneScroll: w.paneScroll, seenScroll: w.seenScroll };
   });
 
 const selectedTab = (page: Page) =>
@@ -78,10 +90,10 @@ test('"Agendamentos" chosen: after a reload it opens there, without a tab animat
   await pane(page, 1).locator('.agenda-card').first().waitFor();
   expect(await selectedTab(page)).toBe('Agendamentos');
   expect(await paneInView(page)).toBe(1);
-  // One jump to the second pane, no positions in between.
-  const { paneScroll } = await started(page);
+  // One jump to the second pane, no positions in between on screen.
+  const { paneScroll, seenScroll } = await started(page);
   expect(paneScroll).toContain(390);
-  expect(paneScroll.filter((x) => x > 1 && x < 389)).toEqual([]);
+  expect(seenScroll.filter((x) => x > 1 && x < 389)).toEqual([]);
   await context.close();
 });
 
