@@ -11,6 +11,7 @@ import { type CSSProperties, useState } from 'react';
 import { bootSplashUp, removeBootSplash, startListAwaited } from './boot_splash';
 import { Usuario } from './models/usuario';
 import { log } from './platform';
+import { loadNetworkState } from './platform/network';
 import { UnreadableSecretError } from './platform/secure_store';
 import { DatabaseHelper } from './utils/db_helper';
 import { type BuildContext, type PageFactory, push, useBuildContext } from './utils/nav';
@@ -108,7 +109,7 @@ async function nextPage(): Promise<NextPage> {
     return { page: () => <LoginPage /> };
   }
   const { HomePage, preloadHome } = await loadHomePage().catch(failWith(SPLASH_LOAD_ERROR));
-  return { page: () => <HomePage />, preload: preloadHome };
+  return { page: () => <HomePage />, preload: () => void preloadHome(user) };
 }
 
 interface Start {
@@ -125,6 +126,8 @@ interface Start {
 function _start(shownSince: Promise<number>): Start {
   const db = new DatabaseHelper().db.catch(failWith(SPLASH_DB_ERROR));
   const chosen = nextPage();
+  // The first list asks for the network state: its plugin loads meanwhile.
+  loadNetworkState();
   // With the database open and a user stored, the home page's first list loads while the
   // splash is still up.
   const both = Promise.all([db, chosen]);
