@@ -108,6 +108,8 @@ async function nextPage(): Promise<NextPage> {
     const { LoginPage } = await loadLoginPage().catch(failWith(SPLASH_LOAD_ERROR));
     return { page: () => <LoginPage /> };
   }
+  // The home page's first list asks for the network state: its plugin loads meanwhile.
+  loadNetworkState();
   const { HomePage, preloadHome } = await loadHomePage().catch(failWith(SPLASH_LOAD_ERROR));
   return { page: () => <HomePage />, preload: () => void preloadHome(user) };
 }
@@ -126,8 +128,6 @@ interface Start {
 function _start(shownSince: Promise<number>): Start {
   const db = new DatabaseHelper().db.catch(failWith(SPLASH_DB_ERROR));
   const chosen = nextPage();
-  // The first list asks for the network state: its plugin loads meanwhile.
-  loadNetworkState();
   // With the database open and a user stored, the home page's first list loads while the
   // splash is still up.
   const both = Promise.all([db, chosen]);
