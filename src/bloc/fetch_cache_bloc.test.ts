@@ -107,25 +107,34 @@ test.each(LOADERS)(
     });
     server.answer(json200(JSON.stringify([json])));
     await make().fetch('12345678900', 'segredo');
-    // A failed download (the copy is shown), then an empty list downloaded (the copy is kept).
-    const replies = [{ status: 503, body: '' }, json200('[]')];
+    // A failed download (the copy is shown), an empty list downloaded (the copy is kept), and
+    // no network (the copy is shown).
+    const replies = [{ status: 503, body: '' }, json200('[]'), null];
     const outcomes = [];
     for (const readAhead of [false, true]) {
       for (const reply of replies) {
-        server.answer(reply);
+        online = reply !== null;
+        if (reply) server.answer(reply);
         const before = log.lines.length;
         const list = await make().fetch('12345678900', 'segredo', { readAhead });
         const lines = log.lines.slice(before).filter((l) => l.startsWith('Busca '));
         outcomes.push({ readAhead, list: list.map((r) => r.toMap()), lines });
       }
     }
-    const [failed, empty] = outcomes;
+    const [failed, empty, offline] = outcomes;
     expect(failed).toEqual({
       readAhead: false,
       list: [read(json).toMap()],
       lines: ['Busca online...', 'Busca local...'],
     });
     expect(empty).toEqual({ readAhead: false, list: [], lines: ['Busca online...'] });
-    expect(outcomes.slice(2)).toEqual([failed, empty].map((o) => ({ ...o, readAhead: true })));
+    expect(offline).toEqual({
+      readAhead: false,
+      list: [read(json).toMap()],
+      lines: ['Busca local...'],
+    });
+    expect(outcomes.slice(3)).toEqual(
+      [failed, empty, offline].map((o) => ({ ...o, readAhead: true })),
+    );
   },
 );

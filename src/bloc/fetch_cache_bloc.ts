@@ -30,10 +30,10 @@ export abstract class FetchCacheBloc<T extends Entity> extends SimpleBloc<T[]> {
   protected abstract repository(): BaseRepository<T>;
 
   /**
-   * `readAhead`: online, the local copy's rows are read beside the download (not made into
-   * records unless it fails), so that a failed download (a network without the server) shows
-   * the copy without waiting for its read. Meant for a start, when nothing else writes the
-   * table: a rewrite issued meanwhile would not be seen.
+   * `readAhead`: the local copy's rows are read at once, beside the network check and the
+   * download, and made into records only if they are shown (offline, or the download failed),
+   * so that the copy is not read only after those. Meant for a start, when nothing else writes
+   * the table: a rewrite issued meanwhile would not be seen.
    */
   async fetch(
     userName: string,
@@ -42,11 +42,11 @@ export abstract class FetchCacheBloc<T extends Entity> extends SimpleBloc<T[]> {
   ): Promise<T[]> {
     let result: T[] = [];
     try {
+      const ahead = readAhead ? this.readLocalRows() : null;
+      // Read for nothing when the download succeeds, and then its failure is nobody's.
+      ahead?.catch(() => undefined);
       if (await isNetworkOn()) {
         log('Busca online...');
-        const ahead = readAhead ? this.readLocalRows() : null;
-        // Read for nothing when the download succeeds, and then its failure is nobody's.
-        ahead?.catch(() => undefined);
         const downloaded = await this.download(userName, password);
         if (downloaded.ok) {
           result = downloaded.list;
@@ -57,7 +57,7 @@ export abstract class FetchCacheBloc<T extends Entity> extends SimpleBloc<T[]> {
           result = await this.readLocalCopy(ahead);
         }
       } else {
-        result = await this.readLocalCopy();
+        result = await this.readLocalCopy(ahead);
       }
       this.add(result);
     } catch (error) {
