@@ -11,6 +11,7 @@ import { type CSSProperties, useState } from 'react';
 import { bootSplashUp, removeBootSplash, startListAwaited } from './boot_splash';
 import { Usuario } from './models/usuario';
 import { log } from './platform';
+import { loadNetworkState } from './platform/network';
 import { UnreadableSecretError } from './platform/secure_store';
 import { DatabaseHelper } from './utils/db_helper';
 import { type BuildContext, type PageFactory, push, useBuildContext } from './utils/nav';
@@ -107,8 +108,10 @@ async function nextPage(): Promise<NextPage> {
     const { LoginPage } = await loadLoginPage().catch(failWith(SPLASH_LOAD_ERROR));
     return { page: () => <LoginPage /> };
   }
+  // The home page's first list asks for the network state: its plugin loads meanwhile.
+  loadNetworkState();
   const { HomePage, preloadHome } = await loadHomePage().catch(failWith(SPLASH_LOAD_ERROR));
-  return { page: () => <HomePage />, preload: preloadHome };
+  return { page: () => <HomePage />, preload: () => void preloadHome(user) };
 }
 
 interface Start {

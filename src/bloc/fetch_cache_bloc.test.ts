@@ -43,7 +43,7 @@ afterEach(() => {
 
 interface Loader {
   stream: BlocStream<Entity[]>;
-  fetch(userName: string, password: string): Promise<Entity[]>;
+  fetch(userName: string, password: string, options?: { readAhead?: boolean }): Promise<Entity[]>;
 }
 
 const LOADERS: [string, TableName, string, () => Loader][] = [
@@ -93,5 +93,48 @@ test.each(LOADERS)(
       'Busca online...',
       'Busca local...',
     ]);
+  },
+);
+
+test.each(LOADERS)(
+  '%s reading its local copy ahead of the download gives the same lists and log lines',
+  async (_name, table, _path, make) => {
+    const { json, read } = CATALOGUE[table];
+    const json200 = (body: string) => ({
+      status: 200,
+      headers: [['Content-Type', 'application/json; charset=utf-8']] as [string, string][],
+      body,
+    });
+    server.answer(json200(JSON.stringify([json])));
+    await make().fetch('12345678900', 'segredo');
+    // A failed download (the copy is shown), an empty list downloaded (the copy is kept), and
+    // no network (the copy is shown).
+    const replies = [{ status: 503, body: '' }, json200('[]'), null];
+    const outcomes = [];
+    for (const readAhead of [false, true]) {
+      for (const reply of replies) {
+        online = reply !== null;
+        if (reply) server.answer(reply);
+        const before = log.lines.length;
+        const list = await make().fetch('12345678900', 'segredo', { readAhead });
+        const lines = log.lines.slice(before).filter((l) => l.startsWith('Busca '));
+        outcomes.push({ readAhead, list: list.map((r) => r.toMap()), lines });
+      }
+    }
+    const [failed, empty, offline] = outcomes;
+    expect(failed).toEqual({
+      readAhead: false,
+      list: [read(json).toMap()],
+      lines: ['Busca online...', 'Busca local...'],
+    });
+    expect(empty).toEqual({ readAhead: false, list: [], lines: ['Busca online...'] });
+    expect(offline).toEqual({
+      readAhead: false,
+      list: [read(json).toMap()],
+      lines: ['Busca local...'],
+    });
+    expect(outcomes.slice(3)).toEqual(
+      [failed, empty, offline].map((o) => ({ ...o, readAhead: true })),
+    );
   },
 );

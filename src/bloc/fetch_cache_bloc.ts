@@ -1,6 +1,7 @@
 import type { Download } from '../api/download';
 import type { Entity } from '../models/entity';
 import { log } from '../platform';
+import type { Row } from '../platform/database';
 import type { BaseRepository } from '../repositories/base_repository';
 import { recordDownload } from '../sync/downloads';
 import { isNetworkOn } from '../utils/network';
@@ -28,9 +29,22 @@ export abstract class FetchCacheBloc<T extends Entity> extends SimpleBloc<T[]> {
 
   protected abstract repository(): BaseRepository<T>;
 
-  async fetch(userName: string, password: string): Promise<T[]> {
+  /**
+   * `readAhead`: the local copy's rows are read at once, beside the network check and the
+   * download, and made into records only if they are shown (offline, or the download failed),
+   * so that the copy is not read only after those. Meant for a start, when nothing else writes
+   * the table: a rewrite issued meanwhile would not be seen.
+   */
+  async fetch(
+    userName: string,
+    password: string,
+    { readAhead = false }: { readAhead?: boolean } = {},
+  ): Promise<T[]> {
     let result: T[] = [];
     try {
+      const ahead = readAhead ? this.readLocalRows() : null;
+      // Read for nothing when the download succeeds, and then its failure is nobody's.
+      ahead?.catch(() => undefined);
       if (await isNetworkOn()) {
         log('Busca online...');
         const downloaded = await this.download(userName, password);
@@ -40,10 +54,10 @@ export abstract class FetchCacheBloc<T extends Entity> extends SimpleBloc<T[]> {
           recordDownload(this.repository().tableName).catch(() => undefined);
         } else {
           // A failed download says nothing about the list: show the copy of the last one.
-          result = await this.readLocalCopy();
+          result = await this.readLocalCopy(ahead);
         }
       } else {
-        result = await this.readLocalCopy();
+        result = await this.readLocalCopy(ahead);
       }
       this.add(result);
     } catch (error) {
@@ -53,9 +67,19 @@ export abstract class FetchCacheBloc<T extends Entity> extends SimpleBloc<T[]> {
     return result;
   }
 
-  private async readLocalCopy(): Promise<T[]> {
+  /** The local copy as records; from `ahead`, its rows read beforehand, when given. */
+  private async readLocalCopy(ahead: Promise<Row[]> | null = null): Promise<T[]> {
     log('Busca local...');
-    return this.repository().findAll();
+    if (ahead === null) return this.repository().findAll();
+    const repository = this.repository();
+    return (await ahead).map((row) => repository.fromMap(row));
+  }
+
+  /** The local copy's rows, as `findAll` reads them. */
+
+  private async readLocalRows(): Promise<Row[]> {
+    const repository = this.repository();
+    return (await repository.db).query(repository.tableName);
   }
 
   /** Started, not awaited: the rewrite completes in the background, in issue order. */

@@ -12,10 +12,13 @@ export interface NetworkState {
 
 /** The Capacitor plugin (navigator.onLine and the Network Information API on the web). */
 function capacitorNetworkState(): NetworkState {
+  // Imported once: a dynamic import, even of a module already loaded, resolves only in a later
+  // task, so that a question asked at the start would wait behind the first page's render.
+  let plugin: typeof import('@capacitor/network').Network | null = null;
   return {
     status: async () => {
-      const { Network } = await import('@capacitor/network');
-      return Network.getStatus();
+      plugin ??= (await import('@capacitor/network')).Network;
+      return plugin.getStatus();
     },
   };
 }
@@ -47,4 +50,14 @@ export function networkState(): NetworkState {
 /** Replaces the network state; tests fake the device's connectivity here. `null` restores it. */
 export function setNetworkState(next: NetworkState | null): void {
   state = next;
+}
+
+/**
+ * Loads the platform's network plugin (its chunks) ahead of the first question, which comes
+ * at the start with the first list; the answer itself is not kept.
+ */
+export function loadNetworkState(): void {
+  networkState()
+    .status()
+    .catch(() => undefined);
 }

@@ -48,9 +48,10 @@ export function installAgendaLoader(bloc: AgendaBloc): () => void {
  * Begins the bookings' first fetch ahead of the agenda page: while the splash is up, and once
  * a user is in whichever tab opens, so that the search, the check forms and the calendar have
  * the bookings from the start. The list waits in the loader's stream until the page listens. A
- * later call replaces an unclaimed one (the splash's retry, a new login).
+ * later call replaces an unclaimed one (the splash's retry, a new login). `stored`: the stored
+ * user, when the caller has just read it (the splash), so that it is not read again.
  */
-export function preloadAgendas(): void {
+export function preloadAgendas(stored?: Usuario): void {
   _headStart?.dispose();
   const bloc = new AgendaBloc();
   _headStart = bloc;
@@ -59,7 +60,7 @@ export function preloadAgendas(): void {
   listenNow(bloc);
   // The bookings tab opens sorted at today: done as the list comes, while the splash is up.
   onFirstData(bloc, (list) => prepareOpening(list, DateTime.now()));
-  const download = startAgendas(bloc).finally(() => {
+  const download = startAgendas(bloc, { stored, readAhead: true }).finally(() => {
     start.doneAt = performance.now();
     if (_downloading === download) _downloading = null;
   });
@@ -91,11 +92,17 @@ export function isHeadStarted(bloc: AgendaBloc): boolean {
   return start.doneAt === null || performance.now() - start.doneAt < HEAD_START_FRESH_MS;
 }
 
-/** An agenda page's start: the stored user, then the first fetch (not awaited by the page). */
-export async function startAgendas(bloc: AgendaBloc): Promise<void> {
+/**
+ * An agenda page's start: the stored user (read, unless given as `stored`), then the first
+ * fetch (not awaited by the page); `readAhead` as for `fetch`.
+ */
+export async function startAgendas(
+  bloc: AgendaBloc,
+  { stored, readAhead = false }: { stored?: Usuario; readAhead?: boolean } = {},
+): Promise<void> {
   try {
-    user = (await Usuario.get()) ?? new Usuario();
-    await bloc.fetch(user.userName ?? '', user.password ?? '');
+    user = stored ?? (await Usuario.get()) ?? new Usuario();
+    await bloc.fetch(user.userName ?? '', user.password ?? '', { readAhead });
   } catch (error) {
     // The page shows its error text rather than waiting for ever.
     bloc.addError(error);

@@ -16,6 +16,7 @@ import {
 import { search } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { reportStorageError, STORAGE_WRITE_FAILED } from '../../sync/sync_db';
+import type { Usuario } from '../../models/usuario';
 import { Prefs } from '../../utils/prefs';
 import { type BuildContext, PageDrawer, push, useBuildContext } from '../../utils/nav';
 import { MenuButton, SEARCH_TEXT } from '../../widgets/ionic_pt_br';
@@ -44,12 +45,12 @@ export function _onClickSearch(context: BuildContext): void {
 /**
  * Begins the first fetch of the tab the home page will open on (the last one chosen), so that
  * its list is ready when the page comes in, and the bookings' download whichever tab that is.
- * Called by the splash.
+ * Called by the splash, with the stored user it has just read.
  */
-export async function preloadHome(): Promise<void> {
+export async function preloadHome(stored?: Usuario): Promise<void> {
   const index = await readTabIndex();
   preread = index;
-  preloadAgendas();
+  preloadAgendas(stored);
   if (index !== 1) preloadEmbarcacoes();
 }
 
