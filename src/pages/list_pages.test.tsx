@@ -1,15 +1,12 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { Usuario } from '../models/usuario';
-import { captureLog, installServices } from '../platform';
+import { captureLog } from '../platform';
 import { type NetworkStatus, setNetworkState } from '../platform/network';
-import { memoryPreferences } from '../platform/preferences';
-import { memorySecureStore } from '../platform/secure_store';
+import { freshLoggedInPhone } from '../test/logged_in';
 import { renderApp } from '../test/render_app';
-import { resetDatabaseForTests } from '../utils/db_helper';
 import type { PageFactory } from '../utils/nav';
 import { AgendaPage } from './agenda/agenda_page';
-import { preloadAgendas, resetAgendaLoaderForTests } from './agenda/agenda_loader';
+import { preloadAgendas } from './agenda/agenda_loader';
 import { AgendaRepository } from '../repositories/agenda_repository';
 import { agendaOf } from '../repositories/test_records';
 import { EmbarcacaoPage } from './embarcacao/embarcacao_page';
@@ -22,12 +19,7 @@ let log: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
   log = captureLog();
-  await resetDatabaseForTests();
-  resetAgendaLoaderForTests();
-  installServices({ preferences: memoryPreferences(), secureStore: memorySecureStore() });
-  const user = Usuario.fromMap({ Id: '1', NickName: 'Carlos', UserName: '12345678909' });
-  user.password = 'ondavela123';
-  user.save();
+  await freshLoggedInPhone();
   setNetworkState({ status: () => network() });
 });
 

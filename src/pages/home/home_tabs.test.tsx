@@ -3,24 +3,14 @@
 // network, so the lists read the empty local copy.
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { Usuario } from '../../models/usuario';
-import { installServices } from '../../platform';
 import { setNetworkState } from '../../platform/network';
-import { memoryPreferences } from '../../platform/preferences';
-import { memorySecureStore } from '../../platform/secure_store';
+import { freshLoggedInPhone } from '../../test/logged_in';
 import { renderApp } from '../../test/render_app';
-import { resetDatabaseForTests } from '../../utils/db_helper';
 import { Prefs } from '../../utils/prefs';
-import { resetAgendaLoaderForTests } from '../agenda/agenda_loader';
 import { HomePage, TAB_INDEX } from './home_page';
 
 beforeEach(async () => {
-  await resetDatabaseForTests();
-  resetAgendaLoaderForTests();
-  installServices({ preferences: memoryPreferences(), secureStore: memorySecureStore() });
-  const user = Usuario.fromMap({ Id: '1', NickName: 'Carlos', UserName: '12345678909' });
-  user.password = 'ondavela123';
-  user.save();
+  await freshLoggedInPhone();
   setNetworkState({ status: async () => ({ connected: false, connectionType: 'none' }) });
   await Prefs.setInt(TAB_INDEX, 1);
 });
