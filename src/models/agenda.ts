@@ -1,6 +1,6 @@
-import { DateTime, readDateTime, writeDateTime } from './date_time';
+import { dateTimeValue, DateTime, writeDateTime } from './date_time';
 import { Entity, type EntityFields } from './entity';
-import { readFlag, readInt, readText, requireMap } from './map_fields';
+import { flagValue, intValue, type RecordMap, requireMap, textValue, valueOf } from './map_fields';
 
 /** A booking of a vessel: a shareholder's use for a period, or a maintenance slot. */
 export class Agenda extends Entity {
@@ -33,31 +33,34 @@ export class Agenda extends Entity {
 
   /** `local` false for a server object (JSON truth values), true for a stored row (1/0). */
   static fromMap(map: Record<string, unknown>, local = true): Agenda {
-    const m = requireMap(map);
+    const m = agendaFields(requireMap(map));
     // Field by field on a fresh record (read in column order, so the first bad value is the
-    // one reported): this runs for every stored row a query reads.
+    // one reported): this runs for every stored row a query reads and every booking downloaded.
     const a = new Agenda();
-    a.agendaId = readInt(m, 'AgendaId');
-    a.embarcacaoId = readInt(m, 'EmbarcacaoId');
-    a.embarcacaoNome = readText(m, 'EmbarcacaoNome');
-    a.embarcacaoChassi = readText(m, 'EmbarcacaoChassi');
-    a.embarcacaoTipoId = readInt(m, 'EmbarcacaoTipoId');
-    a.embarcacaoTipo = readText(m, 'EmbarcacaoTipo');
-    a.embarcacaoCapacidadeMaxima = readInt(m, 'EmbarcacaoCapacidadeMaxima');
-    a.pessoaId = readInt(m, 'PessoaId');
-    a.pessoaNome = readText(m, 'PessoaNome');
-    a.pessoaCpfOrCnpj = readText(m, 'PessoaCpfOrCnpj');
-    a.dataInicio = readDateTime(m, 'DataInicio');
-    a.dataFim = readDateTime(m, 'DataFim');
-    a.observacao = readText(m, 'Observacao');
-    a.manutencao = readFlag(m, 'Manutencao', local);
-    a.confirmado = readFlag(m, 'Confirmado', local);
-    a.cancelado = readFlag(m, 'Cancelado', local);
-    a.feriadoSorteio = readFlag(m, 'FeriadoSorteio', local);
-    a.loginRegistro = readText(m, 'LoginRegistro');
-    a.dataRegistro = readDateTime(m, 'DataRegistro');
-    a.checkIn = readFlag(m, 'CheckIn', local);
-    a.checkOut = readFlag(m, 'CheckOut', local);
+    a.agendaId = intValue(m.AgendaId, 'AgendaId');
+    a.embarcacaoId = intValue(m.EmbarcacaoId, 'EmbarcacaoId');
+    a.embarcacaoNome = textValue(m.EmbarcacaoNome, 'EmbarcacaoNome');
+    a.embarcacaoChassi = textValue(m.EmbarcacaoChassi, 'EmbarcacaoChassi');
+    a.embarcacaoTipoId = intValue(m.EmbarcacaoTipoId, 'EmbarcacaoTipoId');
+    a.embarcacaoTipo = textValue(m.EmbarcacaoTipo, 'EmbarcacaoTipo');
+    a.embarcacaoCapacidadeMaxima = intValue(
+      m.EmbarcacaoCapacidadeMaxima,
+      'EmbarcacaoCapacidadeMaxima',
+    );
+    a.pessoaId = intValue(m.PessoaId, 'PessoaId');
+    a.pessoaNome = textValue(m.PessoaNome, 'PessoaNome');
+    a.pessoaCpfOrCnpj = textValue(m.PessoaCpfOrCnpj, 'PessoaCpfOrCnpj');
+    a.dataInicio = dateTimeValue(m.DataInicio, 'DataInicio');
+    a.dataFim = dateTimeValue(m.DataFim, 'DataFim');
+    a.observacao = textValue(m.Observacao, 'Observacao');
+    a.manutencao = flagValue(m.Manutencao, 'Manutencao', local);
+    a.confirmado = flagValue(m.Confirmado, 'Confirmado', local);
+    a.cancelado = flagValue(m.Cancelado, 'Cancelado', local);
+    a.feriadoSorteio = flagValue(m.FeriadoSorteio, 'FeriadoSorteio', local);
+    a.loginRegistro = textValue(m.LoginRegistro, 'LoginRegistro');
+    a.dataRegistro = dateTimeValue(m.DataRegistro, 'DataRegistro');
+    a.checkIn = flagValue(m.CheckIn, 'CheckIn', local);
+    a.checkOut = flagValue(m.CheckOut, 'CheckOut', local);
     return a;
   }
 
@@ -86,4 +89,73 @@ export class Agenda extends Entity {
       CheckOut: this.checkOut,
     };
   }
+}
+
+/** The map form's keys: the JSON members and the columns, in order. */
+const AGENDA_KEYS = [
+  'AgendaId',
+  'EmbarcacaoId',
+  'EmbarcacaoNome',
+  'EmbarcacaoChassi',
+  'EmbarcacaoTipoId',
+  'EmbarcacaoTipo',
+  'EmbarcacaoCapacidadeMaxima',
+  'PessoaId',
+  'PessoaNome',
+  'PessoaCpfOrCnpj',
+  'DataInicio',
+  'DataFim',
+  'Observacao',
+  'Manutencao',
+  'Confirmado',
+  'Cancelado',
+  'FeriadoSorteio',
+  'LoginRegistro',
+  'DataRegistro',
+  'CheckIn',
+  'CheckOut',
+] as const;
+
+type AgendaMap = { readonly [K in (typeof AGENDA_KEYS)[number]]?: unknown };
+
+/**
+ * A map whose members read by name are exactly its own ones (missing ones undefined): the map
+ * itself when nothing comes from its prototype, as for JSON's objects and the database's rows;
+ * else a copy of its own members. Reads by name of a known shape are far cheaper than own-member
+ * tests by key, and the prototype's lack of every key is checked the same way, written out.
+ */
+function agendaFields(map: RecordMap): AgendaMap {
+  const proto: unknown = Object.getPrototypeOf(map);
+  if (proto === null) return map;
+  if (proto === Object.prototype) {
+    const lent = proto as AgendaMap;
+    if (
+      lent.AgendaId === undefined &&
+      lent.EmbarcacaoId === undefined &&
+      lent.EmbarcacaoNome === undefined &&
+      lent.EmbarcacaoChassi === undefined &&
+      lent.EmbarcacaoTipoId === undefined &&
+      lent.EmbarcacaoTipo === undefined &&
+      lent.EmbarcacaoCapacidadeMaxima === undefined &&
+      lent.PessoaId === undefined &&
+      lent.PessoaNome === undefined &&
+      lent.PessoaCpfOrCnpj === undefined &&
+      lent.DataInicio === undefined &&
+      lent.DataFim === undefined &&
+      lent.Observacao === undefined &&
+      lent.Manutencao === undefined &&
+      lent.Confirmado === undefined &&
+      lent.Cancelado === undefined &&
+      lent.FeriadoSorteio === undefined &&
+      lent.LoginRegistro === undefined &&
+      lent.DataRegistro === undefined &&
+      lent.CheckIn === undefined &&
+      lent.CheckOut === undefined
+    ) {
+      return map;
+    }
+  }
+  const own: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  for (const key of AGENDA_KEYS) own[key] = valueOf(map, key);
+  return own;
 }

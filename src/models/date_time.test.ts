@@ -142,3 +142,95 @@ describe('DateTime comparison and conversion', () => {
     expect(writeDateTime(DateTime.utc(2021))).toBe('2021-01-01 00:00:00.000Z');
   });
 });
+
+// The parser against the grammar read the plain way (the pattern below, components rolled over
+// by the public factories), over generated texts of every form, in range and out of it, and
+// damaged ones: the same value (text, flag, instant, components) or null for both.
+describe('DateTime.parse reads every text as the grammar does', () => {
+  const GRAMMAR =
+    /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+  function byGrammar(text: string): DateTime | null {
+    const m = GRAMMAR.exec(text);
+    if (m === null) return null;
+    const n = (s: string | undefined) => (s === undefined ? 0 : Number(s));
+    const micro = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, '0'));
+    let minute = n(m[5]);
+    if (m[9] !== undefined) minute += (m[9] === '-' ? 1 : -1) * (n(m[10]) * 60 + n(m[11]));
+    const make = m[8] === undefined ? DateTime.local : DateTime.utc;
+    return make(n(m[1]), n(m[2]), n(m[3]), n(m[4]), minute, n(m[6]), 0, micro);
+  }
+
+  /** A small seeded generator, so that a failure can be replayed. */
+  function random(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  const next = random(20261221);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+  const digits = (count: number) =>
+    Array.from({ length: count }, () => Math.floor(next() * 10)).join('');
+  /** Mostly in range, sometimes at or past its edges. */
+  const two = (max: number) =>
+    String(next() < 0.8 ? Math.floor(next() * (max + 1)) : pick([0, max, max + 1, 99])).padStart(
+      2,
+      '0',
+    );
+  const YEARS = ['2026', '2024', '2000', '1900', '2100', '0000', '0004', '1969', '1970', '9999'];
+  const DAYS = ['28', '29', '30', '31', '01', '00', '32'];
+
+  function generated(): string {
+    const year = next() < 0.7 ? pick(YEARS) : pick([digits(4), `-${digits(4)}`, `+${digits(6)}`]);
+    const month = two(12);
+    const day = next() < 0.5 ? pick(DAYS) : two(31);
+    const dash = next() < 0.9 ? '-' : '';
+    let text = `${year}${dash}${month}${dash}${day}`;
+    if (next() < 0.9) {
+      text += `${pick([' ', 'T', 'T', ' ', 't', '  '])}${two(23)}`;
+      const colon = next() < 0.9 ? ':' : '';
+      if (next() < 0.9) text += `${colon}${two(59)}`;
+      if (next() < 0.9) text += `${colon}${two(59)}`;
+      if (next() < 0.6)
+        text += `${pick(['.', '.', ',', ''])}${digits(pick([0, 1, 3, 3, 6, 6, 7, 9]))}`;
+      if (next() < 0.15) text += pick(['Z', 'z', ' Z', '-03:00', '+0130', ' +01', '+3', 'ZZ']);
+    }
+    // Damage: a character changed, dropped or added.
+    if (next() < 0.15) {
+      const at = Math.floor(next() * (text.length + 1));
+      const char = pick(['1', ':', '-', '.', ' ', 'x', '٣']);
+      text = text.slice(0, at) + pick([char, '']) + text.slice(at + pick([0, 1]));
+    }
+    return text;
+  }
+
+  test('on 50,000 generated texts', () => {
+    const wrong: string[] = [];
+    let read = 0;
+    for (let i = 0; i < 50_000; i++) {
+      const text = generated();
+      const ours = DateTime.parse(text);
+      const plain = byGrammar(text);
+      if (ours !== null) read++;
+      const same =
+        ours === null || plain === null
+          ? ours === plain
+          : ours.toText() === plain.toText() &&
+            ours.isUtc === plain.isUtc &&
+            ours.epochMicros === plain.epochMicros &&
+            ours.weekday === plain.weekday &&
+            ours.compareTo(plain) === 0;
+      if (!same) wrong.push(`${JSON.stringify(text)}: ${ours?.toText()} vs ${plain?.toText()}`);
+    }
+    expect(wrong.slice(0, 10)).toEqual([]);
+    // Both kinds are well represented.
+    expect(read).toBeGreaterThan(20_000);
+    expect(read).toBeLessThan(45_000);
+  });
+});

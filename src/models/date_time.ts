@@ -44,6 +44,12 @@ function civilFromDays(days: number): [number, number, number] {
   return [year + 0, month, day];
 }
 
+/** Days in a month (1-12) of a proleptic Gregorian year. */
+function monthLength(year: number, month: number): number {
+  if (month !== 2) return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}
+
 function clampDays(days: number): number {
   return Math.min(DATE_LIMIT_DAYS, Math.max(-DATE_LIMIT_DAYS, days));
 }
@@ -56,12 +62,18 @@ const HOUR_OFFSETS_LIMIT = 50_000;
 const MICROS_PER_HOUR = 3_600_000_000;
 
 // The device may move to another zone while the app runs: its name is looked at again now and
-// then, and the kept offsets go when it changed.
+// then, and the kept offsets go when it changed. The clock itself is read once per turn of the
+// page at most: a list's sort asks for thousands of offsets in one go.
 const ZONE_CHECK_MS = 10_000;
 let zoneCheckedAt = -Infinity;
 let zoneName = '';
+let zoneLookedAtThisTurn = false;
+const nextTurn = () => (zoneLookedAtThisTurn = false);
 
 function checkZone(): void {
+  if (zoneLookedAtThisTurn) return;
+  zoneLookedAtThisTurn = true;
+  queueMicrotask(nextTurn);
   const now = performance.now();
   if (now - zoneCheckedAt < ZONE_CHECK_MS) return;
   zoneCheckedAt = now;
@@ -134,12 +146,24 @@ export class DateTime {
   readonly day: number;
   private _instant: [number, number] | null = null;
 
+  /** `year`, `month` and `day` are those of `_days`. */
   private constructor(
     private readonly _days: number,
     private readonly _micro: number,
     readonly isUtc: boolean,
+    year: number,
+    month: number,
+    day: number,
   ) {
-    [this.year, this.month, this.day] = civilFromDays(_days);
+    this.year = year;
+    this.month = month;
+    this.day = day;
+  }
+
+  /** The value `micro` (0 to a day less one) after the start of day `days`. */
+  private static at(days: number, micro: number, isUtc: boolean): DateTime {
+    const [year, month, day] = civilFromDays(days);
+    return new DateTime(days, micro, isUtc, year, month, day);
   }
 
   /** Builds from components that may lie outside their ranges; they roll over like a calendar. */
@@ -160,7 +184,7 @@ export class DateTime {
     const carry = floorDiv(total, MICROS_PER_DAY);
     days += carry;
     total -= carry * MICROS_PER_DAY;
-    return new DateTime(days, total, isUtc);
+    return DateTime.at(days, total, isUtc);
   }
 
   /** Local wall-clock time; out-of-range components roll over (month 13 is next January). */
@@ -212,7 +236,7 @@ export class DateTime {
   /** The instant `micros` microseconds after 1970-01-01T00:00Z, as local time unless `isUtc`. */
   static fromEpochMicros(micros: number, isUtc = false): DateTime {
     const days = floorDiv(micros, MICROS_PER_DAY);
-    const utc = new DateTime(days, micros - days * MICROS_PER_DAY, true);
+    const utc = DateTime.at(days, micros - days * MICROS_PER_DAY, true);
     return isUtc ? utc : utc.toLocal();
   }
 
@@ -304,7 +328,21 @@ export class DateTime {
         micro = micro * 10 + d;
       }
     }
-    return DateTime.build(false, century * 100 + years, month, day, hour, minute, second, micro);
+    const year = century * 100 + years;
+    if (
+      month === 0 ||
+      month > 12 ||
+      day === 0 ||
+      (day > 28 && day > monthLength(year, month)) ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59
+    ) {
+      return DateTime.build(false, year, month, day, hour, minute, second, micro);
+    }
+    // Every component in its range: the date is as written, nothing rolls over.
+    const dayMicro = ((hour * 60 + minute) * 60 + second) * 1_000_000 + micro;
+    return new DateTime(daysFromCivil(year, month, day), dayMicro, false, year, month, day);
   }
 
   get hour(): number {
@@ -363,7 +401,7 @@ export class DateTime {
   toUtc(): DateTime {
     if (this.isUtc) return this;
     const [days, micro] = this.instant();
-    return new DateTime(days, micro, true);
+    return DateTime.at(days, micro, true);
   }
 
   toLocal(): DateTime {
@@ -371,7 +409,7 @@ export class DateTime {
     let micro = this._micro + offsetAtInstant(this._days, this._micro) * 1000;
     const carry = floorDiv(micro, MICROS_PER_DAY);
     micro -= carry * MICROS_PER_DAY;
-    return new DateTime(this._days + carry, micro, false);
+    return DateTime.at(this._days + carry, micro, false);
   }
 
   /** A JS Date of the same instant (millisecond precision), for formatting in local time. */
@@ -435,7 +473,11 @@ export function writeDateTime(value: DateTime | null): string {
  * including "null" as written for an absent value, gives an absent date-time.
  */
 export function readDateTime(map: RecordMap, key: string): DateTime | null {
-  const value = valueOf(map, key);
+  return dateTimeValue(valueOf(map, key), key);
+}
+
+/** `readDateTime` of a value already read from the map under `key`. */
+export function dateTimeValue(value: unknown, key: string): DateTime | null {
   if (typeof value !== 'string') throw new TypeMismatchError(key, 'a date-time text', value);
   return DateTime.parse(value);
 }

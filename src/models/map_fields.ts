@@ -27,7 +27,11 @@ export function valueOf(map: RecordMap, key: string): unknown {
  * 2^53) is refused, never rounded. Missing or null is absent.
  */
 export function readInt(map: RecordMap, key: string): number | null {
-  const value = valueOf(map, key);
+  return intValue(valueOf(map, key), key);
+}
+
+/** `readInt` of a value already read from the map under `key`. */
+export function intValue(value: unknown, key: string): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
   if (typeof value === 'bigint' && value <= MAX_SAFE && value >= -MAX_SAFE) return Number(value);
@@ -36,7 +40,11 @@ export function readInt(map: RecordMap, key: string): number | null {
 
 /** A text; missing or null is absent. */
 export function readText(map: RecordMap, key: string): string | null {
-  const value = valueOf(map, key);
+  return textValue(valueOf(map, key), key);
+}
+
+/** `readText` of a value already read from the map under `key`. */
+export function textValue(value: unknown, key: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   throw new TypeMismatchError(key, 'a text', value);
@@ -47,7 +55,11 @@ export function readText(map: RecordMap, key: string): string | null {
  * or null. From the store (`local` true): true exactly when the column holds the integer 1.
  */
 export function readFlag(map: RecordMap, key: string, local: boolean): boolean | null {
-  const value = valueOf(map, key);
+  return flagValue(valueOf(map, key), key, local);
+}
+
+/** `readFlag` of a value already read from the map under `key`. */
+export function flagValue(value: unknown, key: string, local: boolean): boolean | null {
   if (local) return value === 1 || value === 1n;
   if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value;
