@@ -2,7 +2,7 @@
 // body holding the credentials, a time-out, the body read as bytes and decoded strictly by its
 // charset, and the status and body log lines.
 import { stringifyJson } from '../models/json';
-import { log } from '../platform';
+import { log, logLater } from '../platform';
 import { apiBaseUrl } from '../utils/config';
 import { decodeBody } from './charset';
 
@@ -47,6 +47,8 @@ export function credentialsBody(
 }
 
 export const PASSWORD_MASK = '********';
+
+const BODY_LINE = 'Response Body: ';
 
 function asciiEscaped(text: string, hexCase: (hex: string) => string): string {
   let escaped = '';
@@ -163,7 +165,8 @@ export async function post(url: string, body: string, password: string): Promise
   }
   log(`Response Status: ${status}`);
   const text = decodeBody(bytes, contentType);
-  log(`Response Body: ${maskPassword(text, password)}`);
+  // Masking a whole list's body takes a while: done when the line is written (see logLater).
+  logLater(BODY_LINE.length + text.length, () => BODY_LINE + maskPassword(text, password));
   return { status, text };
 }
 

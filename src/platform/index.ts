@@ -4,7 +4,7 @@
 import { memoryPreferences, type Preferences } from './preferences';
 import { memorySecureStore, type SecureStore } from './secure_store';
 
-export { log, setLogSink, captureLog } from './log';
+export { log, logLater, setLogSink, captureLog } from './log';
 export { nowMicros, setClock } from './clock';
 export type { Preferences } from './preferences';
 export type { SecureStore } from './secure_store';

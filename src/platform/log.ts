@@ -1,11 +1,24 @@
 // Plain console lines, no levels. Tests can redirect the sink to read what was logged.
 type LogSink = (line: string) => void;
 
+/** A sink that may also hold a line still to be made, and make it only when it is written. */
+type LaterSink = LogSink & { later?: (length: number, make: () => string) => void };
+
 const consoleSink: LogSink = (line) => console.log(line);
-let sink: LogSink = consoleSink;
+let sink: LaterSink = consoleSink;
 
 export function log(line: string): void {
   sink(line);
+}
+
+/**
+ * Logs the line `make` returns, about `length` characters long, in its place among the others;
+ * a sink that holds long lines (the page's) makes it only when it writes it, so that the work of
+ * making a long line waits too. `make` must give the same line whenever it is called.
+ */
+export function logLater(length: number, make: () => string): void {
+  if (sink.later) sink.later(length, make);
+  else sink(make());
 }
 
 export function setLogSink(next: LogSink | null): void {
@@ -48,18 +61,19 @@ export interface IdleWindow {
 /**
  * A sink for the page: lines go to `write` at once, except a long one (see LONG_LINE_LENGTH),
  * which is held until the page is at rest, or until the next line comes (it is written first,
- * so the console gets every line in order), or until the page goes away.
+ * so the console gets every line in order), or until the page goes away. A line logged with
+ * `logLater` is made when it is written.
  */
-export function idleSink(window: IdleWindow, write: LogSink = consoleSink): LogSink {
-  let held: string | null = null;
+export function idleSink(window: IdleWindow, write: LogSink = consoleSink): LaterSink {
+  let held: (() => string) | null = null;
   /** Raised for each line held, so that a turn asked for an earlier one lets it be. */
   let holding = 0;
 
   const release = () => {
     if (held === null) return;
-    const line = held;
+    const make = held;
     held = null;
-    write(line);
+    write(make());
   };
   const waitForRest = (turn: number) => {
     const since = performance.now();
@@ -76,13 +90,14 @@ export function idleSink(window: IdleWindow, write: LogSink = consoleSink): LogS
   };
   window.addEventListener('pagehide', release);
 
-  return (line) => {
+  const later = (length: number, make: () => string) => {
     release();
-    if (line.length < LONG_LINE_LENGTH) {
-      write(line);
+    if (length < LONG_LINE_LENGTH) {
+      write(make());
       return;
     }
-    held = line;
+    held = make;
     waitForRest(++holding);
   };
+  return Object.assign((line: string) => later(line.length, () => line), { later });
 }
