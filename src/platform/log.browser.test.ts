@@ -74,3 +74,20 @@ test('a line held after another is written at rest too', async () => {
   write(LONGER);
   await expect.poll(() => written).toEqual([LONG, LONGER]);
 });
+
+test('a line logged to be made later is made when it is written: at once when short', async () => {
+  const { written, write } = sink();
+  const made: string[] = [];
+  const later = (line: string) => () => (made.push(line), line);
+  write.later!('Response Body: []'.length, later('Response Body: []'));
+  expect([written, made]).toEqual([['Response Body: []'], ['Response Body: []']]);
+  write.later!(LONG.length, later(LONG));
+  expect(made).toHaveLength(1);
+  await expect.poll(() => written).toEqual(['Response Body: []', LONG]);
+  write.later!(LONGER.length, later(LONGER));
+  write('id: 1');
+  expect([written.slice(2), made.slice(1)]).toEqual([
+    [LONGER, 'id: 1'],
+    [LONG, LONGER],
+  ]);
+});
