@@ -1,4 +1,4 @@
-import { dateTimeValue, DateTime, writeDateTime } from './date_time';
+import { DateTime, DateTimeReader, writeDateTime } from './date_time';
 import { Entity, type EntityFields } from './entity';
 import { flagValue, intValue, type RecordMap, requireMap, textValue, valueOf } from './map_fields';
 
@@ -50,15 +50,15 @@ export class Agenda extends Entity {
     a.pessoaId = intValue(m.PessoaId, 'PessoaId');
     a.pessoaNome = textValue(m.PessoaNome, 'PessoaNome');
     a.pessoaCpfOrCnpj = textValue(m.PessoaCpfOrCnpj, 'PessoaCpfOrCnpj');
-    a.dataInicio = dateTimeValue(m.DataInicio, 'DataInicio');
-    a.dataFim = dateTimeValue(m.DataFim, 'DataFim');
+    a.dataInicio = DATA_INICIO.read(m.DataInicio);
+    a.dataFim = DATA_FIM.read(m.DataFim);
     a.observacao = textValue(m.Observacao, 'Observacao');
     a.manutencao = flagValue(m.Manutencao, 'Manutencao', local);
     a.confirmado = flagValue(m.Confirmado, 'Confirmado', local);
     a.cancelado = flagValue(m.Cancelado, 'Cancelado', local);
     a.feriadoSorteio = flagValue(m.FeriadoSorteio, 'FeriadoSorteio', local);
     a.loginRegistro = textValue(m.LoginRegistro, 'LoginRegistro');
-    a.dataRegistro = dateTimeValue(m.DataRegistro, 'DataRegistro');
+    a.dataRegistro = DATA_REGISTRO.read(m.DataRegistro);
     a.checkIn = flagValue(m.CheckIn, 'CheckIn', local);
     a.checkOut = flagValue(m.CheckOut, 'CheckOut', local);
     return a;
@@ -90,6 +90,11 @@ export class Agenda extends Entity {
     };
   }
 }
+
+// Bookings next to each other in a list often share their dates.
+const DATA_INICIO = new DateTimeReader('DataInicio');
+const DATA_FIM = new DateTimeReader('DataFim');
+const DATA_REGISTRO = new DateTimeReader('DataRegistro');
 
 /** The map form's keys: the JSON members and the columns, in order. */
 const AGENDA_KEYS = [

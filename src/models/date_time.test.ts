@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { setClock } from '../platform';
-import { DateTime, writeDateTime } from './date_time';
+import { DateTime, DateTimeReader, writeDateTime } from './date_time';
+import { TypeMismatchError } from './type_mismatch_error';
 
 describe('DateTime.parse', () => {
   test.each([
@@ -232,5 +233,24 @@ describe('DateTime.parse reads every text as the grammar does', () => {
     // Both kinds are well represented.
     expect(read).toBeGreaterThan(20_000);
     expect(read).toBeLessThan(45_000);
+  });
+});
+
+describe('DateTimeReader', () => {
+  test('gives the value it gave last for the same text, and reads any other as readDateTime', () => {
+    const reader = new DateTimeReader('DataInicio');
+    const first = reader.read('2021-03-05T14:30:00');
+    expect(reader.read('2021-03-05T14:30:00')).toBe(first);
+    expect(reader.read(`2021-03-05T14:30:0${0}`)).toBe(first);
+    const other = reader.read('2021-03-05T14:30:01');
+    expect(other?.toText()).toBe('2021-03-05 14:30:01.000');
+    expect(reader.read('2021-03-05T14:30:00')).not.toBe(first);
+    expect(reader.read('null')).toBeNull();
+    expect(reader.read('null')).toBeNull();
+    for (const bad of [null, undefined, 5]) {
+      expect(() => reader.read(bad)).toThrow(
+        new TypeMismatchError('DataInicio', 'a date-time text', bad),
+      );
+    }
   });
 });

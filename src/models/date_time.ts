@@ -58,6 +58,8 @@ function clampDays(days: number): number {
 // one out through Date costs far more than the rest of a comparison. An hour is kept only when
 // its first and last millisecond have the same offset (no change of rule inside it).
 const hourOffsets = new Map<number, number>();
+/** Raised each time the kept offsets go (see DateTimeReader). */
+let offsetsGeneration = 0;
 const HOUR_OFFSETS_LIMIT = 50_000;
 const MICROS_PER_HOUR = 3_600_000_000;
 
@@ -81,6 +83,7 @@ function checkZone(): void {
   if (name !== zoneName) {
     zoneName = name;
     hourOffsets.clear();
+    offsetsGeneration++;
   }
 }
 
@@ -96,7 +99,10 @@ function offsetAtWall(days: number, micro: number): number {
   if (offset !== offsetAtWallNow(days, start + MICROS_PER_HOUR - 1000)) {
     return offsetAtWallNow(days, micro);
   }
-  if (hourOffsets.size >= HOUR_OFFSETS_LIMIT) hourOffsets.clear();
+  if (hourOffsets.size >= HOUR_OFFSETS_LIMIT) {
+    hourOffsets.clear();
+    offsetsGeneration++;
+  }
   hourOffsets.set(key, offset);
   return offset;
 }
@@ -480,4 +486,29 @@ export function readDateTime(map: RecordMap, key: string): DateTime | null {
 export function dateTimeValue(value: unknown, key: string): DateTime | null {
   if (typeof value !== 'string') throw new TypeMismatchError(key, 'a date-time text', value);
   return DateTime.parse(value);
+}
+
+/**
+ * `dateTimeValue` for one key, giving the value it gave last when the text is the same: a list's
+ * neighbours often share a date (the same day's start, the same slot), and a DateTime never
+ * changes, so one value serves them all. Not once the kept local offsets went (the zone may have
+ * changed), since a value keeps the instant it worked out.
+ */
+export class DateTimeReader {
+  private text: string | null = null;
+  private value: DateTime | null = null;
+  private generation = -1;
+
+  constructor(private readonly key: string) {}
+
+  read(value: unknown): DateTime | null {
+    if (value === this.text && this.text !== null && this.generation === offsetsGeneration) {
+      return this.value;
+    }
+    const read = dateTimeValue(value, this.key);
+    this.text = value as string;
+    this.value = read;
+    this.generation = offsetsGeneration;
+    return read;
+  }
 }
