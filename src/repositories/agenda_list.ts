@@ -4,7 +4,14 @@
 import { Agenda } from '../models/agenda';
 import type { Row, SqlValue } from '../platform/database';
 import type { PackedColumn } from '../platform/database_wire';
-import type { SearchSnapshot } from '../platform/search_index';
+import {
+  foldAscii,
+  hitPositions,
+  likeText,
+  markLikeMatches,
+  type SearchedColumn,
+  type SearchSnapshot,
+} from '../platform/search_index';
 
 /** A list read by index (an array is one). */
 export interface AgendaList {
@@ -79,6 +86,83 @@ export class AgendaSnapshot {
     return this.source.id;
   }
 
+  // The searched columns as the database's index tests them; null when a value is neither
+  // text nor NULL (the database then runs the plain query).
+  private readonly searched = new Map<string, SearchedColumn | null>();
+
+  private searchedColumn(name: string): SearchedColumn | null {
+    let searched = this.searched.get(name);
+    if (searched !== undefined) return searched;
+    searched = null;
+    const column = this.source.columns[this.source.names.indexOf(name)];
+    if (column !== undefined && !Array.isArray(column)) {
+      searched = {
+        folded: column.texts.map((text) => foldAscii(likeText(text))),
+        codes: column.at,
+      };
+    } else if (column !== undefined) {
+      const seen = new Map<string, number>();
+      const folded: string[] = [];
+      const codes = new Int32Array(column.length);
+      searched = { folded, codes };
+      for (let p = 0; p < column.length; p++) {
+        const value = column[p];
+        if (value === null) {
+          codes[p] = -1;
+          continue;
+        }
+        if (typeof value !== 'string') {
+          searched = null;
+          break;
+        }
+        let code = seen.get(value);
+        if (code === undefined) {
+          code = folded.length;
+          folded.push(foldAscii(likeText(value)));
+          seen.set(value, code);
+        }
+        codes[p] = code;
+      }
+    }
+    this.searched.set(name, searched);
+    return searched;
+  }
+
+  /** Reads the searched columns ahead of the first search from the page. */
+  prepareSearch(names: readonly string[]): void {
+    for (const name of names) this.searchedColumn(name);
+  }
+
+  /**
+   * The positions (ascending) of the rows whose booking number is `id`, whose `contains`
+   * columns hold the plain term or whose `startsWith` columns begin with it, as LIKE reads
+   * them; null when a column cannot be read so.
+   */
+  matches(
+    term: string,
+    id: number | null,
+    contains: readonly string[],
+    startsWith: readonly string[],
+  ): Int32Array | null {
+    const columns = (names: readonly string[]) => names.map((name) => this.searchedColumn(name));
+    const containing = columns(contains);
+    const starting = columns(startsWith);
+    if (containing.includes(null) || starting.includes(null)) return null;
+    const hit = new Uint8Array(this.source.length);
+    if (id !== null) {
+      // A readable copy holds only whole numbers (or NULL) here.
+      const ids = this.source.columns[this.source.names.indexOf('AgendaId')];
+      if (!Array.isArray(ids)) return null;
+      const big = BigInt(id);
+      for (let p = 0; p < ids.length; p++) {
+        const value = ids[p];
+        if (value === id || value === big) hit[p] = 1;
+      }
+    }
+    markLikeMatches(hit, term, containing as SearchedColumn[], starting as SearchedColumn[]);
+    return hitPositions(hit);
+  }
+
   record(position: number): Agenda {
     let record = this.records[position];
     if (record === undefined) {
@@ -101,8 +185,8 @@ export class AgendaSnapshot {
 /** Some rows of a snapshot, by their positions (ascending, so in display order). */
 export class SnapshotAgendaList implements AgendaList {
   constructor(
-    private readonly snapshot: AgendaSnapshot,
-    private readonly positions: Int32Array,
+    readonly snapshot: AgendaSnapshot,
+    readonly positions: Int32Array,
   ) {}
 
   get length(): number {
@@ -114,4 +198,12 @@ export class SnapshotAgendaList implements AgendaList {
       ? this.snapshot.record(this.positions[index])
       : undefined;
   }
+}
+
+/** Whether two lists hold the same rows of the same snapshot. */
+export function sameRows(a: AgendaList, b: AgendaList): boolean {
+  if (!(a instanceof SnapshotAgendaList) || !(b instanceof SnapshotAgendaList)) return false;
+  if (a.snapshot !== b.snapshot || a.positions.length !== b.positions.length) return false;
+  for (let i = 0; i < a.positions.length; i++) if (a.positions[i] !== b.positions[i]) return false;
+  return true;
 }

@@ -113,6 +113,39 @@ test.each([
   await expect.poll(cards).toEqual(expected);
 });
 
+// Typed without waiting for any list: lists drawn with their keystroke (one typed query after
+// another) and as transitions (from and to the empty query's list) mix, and the list shown at
+// the end is always the last text's.
+test.each([
+  ['Zeph{Backspace}{Backspace}us', [1001]],
+  ['z{Backspace}', [1001, 1002]],
+  ['ze{Backspace}{Backspace}bra', [1005]],
+  ['Netuno{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}', [1001, 1002]],
+  ['10{Backspace}{Backspace}1004', [1004]],
+  ['zep{Backspace}{Backspace}{Backspace}x', []],
+])('typed at once, %s shows %j', async (keys, expected) => {
+  await openSearch();
+  await expect.poll(cards).toEqual([1001, 1002]);
+  await userEvent.type(input(), keys);
+  await expect.poll(cards).toEqual(expected);
+  // No late answer replaces it.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(cards()).toEqual(expected);
+  const heading = document.querySelector('.agenda-search__content .agenda-search__heading');
+  expect(heading?.textContent ?? null).toBe(input().value === '' ? 'Hoje' : null);
+});
+
+test('a booking stored while the search is open is found at the next keystroke', async () => {
+  await openSearch();
+  await userEvent.type(input(), 'Zep');
+  await expect.poll(cards).toEqual([1003]);
+  await new AgendaRepository().insert(
+    agendaOf(1006, { EmbarcacaoNome: 'Zephyr II', DataInicio: '2024-03-20T09:00:00' }),
+  );
+  await userEvent.keyboard('h');
+  await expect.poll(cards).toEqual([1006, 1003]);
+});
+
 test('submitting shows the last suggestions, or "Sem resultados" when they were empty', async () => {
   await openSearch();
   await userEvent.type(input(), 'Zeus');

@@ -16,6 +16,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { log } from '../../platform';
 import type { AgendaList } from '../../repositories/agenda_list';
 import { AgendaRepository, releaseSearchList } from '../../repositories/agenda_repository';
@@ -34,6 +35,8 @@ export const SEARCH_ERROR_TEXT = 'Não foi possível pesquisar os agendamentos';
 export const LIST_SHOWN_MARK = 'agenda-search:list-shown';
 
 const SPINNER_COLOR = 0xff000000;
+// A list drawn with its keystroke for longer than this: the next one is drawn as a transition.
+const SLOW_DRAW_MS = 12;
 
 type Body = 'suggestions' | 'results';
 
@@ -87,8 +90,13 @@ function SearchField({
 
 /** What the page tells the area under the title bar. */
 interface SearchBodyHandle {
-  /** A query's list, drawn as a transition. */
-  show(list: AgendaList, text: string): void;
+  /**
+   * A query's list. `typed`: the answer to a keystroke, worked out with it: drawn at once (it
+   * comes with the typed character's frame) when the last such list drew quickly and neither
+   * this text nor the last is empty (the heading of today's list, every card new); otherwise
+   * as a transition, so typing never waits for a long render.
+   */
+  show(list: AgendaList, text: string, typed: boolean): void;
   fail(): void;
   setBody(body: Body): void;
 }
@@ -105,15 +113,34 @@ function SearchBody({ handle }: { handle: RefObject<SearchBodyHandle | null> }) 
   const [shownFor, setShownFor] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
 
+  // The last list drawn: its text, and whether drawing it at once took long.
+  const lastDraw = useRef<{ text: string | null; startedAt: number; slow: boolean }>({
+    text: null,
+    startedAt: -1,
+    slow: false,
+  });
+
   useImperativeHandle(
     handle,
     () => ({
-      show: (list, text) =>
-        startTransition(() => {
+      show: (list, text, typed) => {
+        const update = () => {
           setAgendas(list);
           setShownFor(text);
           setFailed(false);
-        }),
+        };
+        const last = lastDraw.current;
+        const atOnce = typed && !last.slow && last.text !== null && last.text !== '' && text !== '';
+        last.text = text;
+        if (atOnce) {
+          last.startedAt = performance.now();
+          flushSync(update);
+          return;
+        }
+        last.startedAt = -1;
+        last.slow = false;
+        startTransition(update);
+      },
       fail: () => setFailed(true),
       setBody,
     }),
@@ -124,6 +151,8 @@ function SearchBody({ handle }: { handle: RefObject<SearchBodyHandle | null> }) 
   // waits for.
   useLayoutEffect(() => {
     if (agendas === null) return;
+    const last = lastDraw.current;
+    if (last.startedAt >= 0) last.slow = performance.now() - last.startedAt > SLOW_DRAW_MS;
     performance.clearMarks(LIST_SHOWN_MARK);
     performance.mark(LIST_SHOWN_MARK);
   }, [agendas]);
@@ -184,19 +213,29 @@ export function AgendaSearch() {
     void content?.scrollToTop(0);
   };
 
-  // The suggestions: a new query for every change of the text, as typed, started by the
-  // change itself so the local query runs while the screen redraws the field. Only the latest
+  // The suggestions: a new query for every change of the text, as typed. Only the latest
   // query's list is kept. The list comes in its display order, its records made as the rows
-  // are drawn, and is drawn as a transition: the field never waits for the cards.
-  const search = useCallback((text: string, { keepScroll = false } = {}) => {
+  // are drawn. When the page's copy of the table is current it answers at once, in the
+  // keystroke's own task; otherwise the database answers, started by the change itself so
+  // the query runs while the screen redraws the field.
+  const search = useCallback((text: string, { keepScroll = false, typed = false } = {}) => {
     const request = ++latest.current;
     latestText.current = text;
-    new AgendaRepository().searchList(text).then(
+    const show = (list: AgendaList, answeredNow: boolean) => {
+      results.current?.show(list, text, typed && answeredNow);
+      setTitleBarNamed(true);
+      if (!keepScroll) toTop();
+    };
+    const repository = new AgendaRepository();
+    const now = repository.searchListNow(text);
+    if (now !== null) {
+      show(now, true);
+      return;
+    }
+    repository.searchList(text).then(
       (list) => {
         if (request !== latest.current) return;
-        results.current?.show(list, text);
-        setTitleBarNamed(true);
-        if (!keepScroll) toTop();
+        show(list, false);
       },
       (error: unknown) => {
         if (request !== latest.current) return;
@@ -208,7 +247,7 @@ export function AgendaSearch() {
 
   const changeQuery = (text: string) => {
     query.current = text;
-    search(text);
+    search(text, { typed: true });
   };
 
   // The first query, for the empty text, when the search opens; the table's copy goes with
