@@ -107,6 +107,36 @@ function prefixCandidates(column: SearchedColumn, term: string): Iterable<number
 }
 
 /**
+ * Per distinct value of the column, 1 where it holds the folded term (or, `prefix`, begins
+ * with it) as LIKE reads it; null when no value does.
+ */
+export function matchedCodes(
+  column: SearchedColumn,
+  foldedTerm: string,
+  prefix: boolean,
+): Uint8Array | null {
+  const { folded } = column;
+  const matched = new Uint8Array(folded.length);
+  let any = false;
+  if (prefix) {
+    for (const c of prefixCandidates(column, foldedTerm) ?? folded.keys()) {
+      if (folded[c].startsWith(foldedTerm)) {
+        matched[c] = 1;
+        any = true;
+      }
+    }
+  } else {
+    for (let c = 0; c < folded.length; c++) {
+      if (folded[c].includes(foldedTerm)) {
+        matched[c] = 1;
+        any = true;
+      }
+    }
+  }
+  return any ? matched : null;
+}
+
+/**
  * Marks the rows whose `contains` columns hold the plain term, or whose `startsWith` columns
  * begin with it, as LIKE reads them (each distinct value tested once).
  */
@@ -117,31 +147,18 @@ export function markLikeMatches(
   startsWith: readonly SearchedColumn[],
 ): void {
   const term = foldAscii(plainTermText);
-  const test = (
-    { folded, codes }: SearchedColumn,
-    matches: (value: string) => boolean,
-    candidates: Iterable<number> | null,
-  ) => {
-    const matched = new Uint8Array(folded.length);
-    let any = false;
-    const tryValue = (c: number) => {
-      if (matches(folded[c])) {
-        matched[c] = 1;
-        any = true;
-      }
-    };
-    if (candidates === null) for (let c = 0; c < folded.length; c++) tryValue(c);
-    else for (const c of candidates) tryValue(c);
-    if (!any) return;
+  const mark = (column: SearchedColumn, prefix: boolean) => {
+    const matched = matchedCodes(column, term, prefix);
+    if (matched === null) return;
+    const { codes } = column;
     const length = hit.length;
     for (let p = 0; p < length; p++) {
       const code = codes[p];
       if (code >= 0 && matched[code] === 1) hit[p] = 1;
     }
   };
-  for (const column of contains) test(column, (value) => value.includes(term), null);
-  for (const column of startsWith)
-    test(column, (value) => value.startsWith(term), prefixCandidates(column, term));
+  for (const column of contains) mark(column, false);
+  for (const column of startsWith) mark(column, true);
 }
 
 /** The positions marked, ascending. */

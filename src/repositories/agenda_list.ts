@@ -6,9 +6,8 @@ import type { Row, SqlValue } from '../platform/database';
 import type { PackedColumn } from '../platform/database_wire';
 import {
   foldAscii,
-  hitPositions,
   likeText,
-  markLikeMatches,
+  matchedCodes,
   type SearchedColumn,
   type SearchSnapshot,
 } from '../platform/search_index';
@@ -133,6 +132,9 @@ export class AgendaSnapshot {
     for (const name of names) this.searchedColumn(name);
   }
 
+  // The rows the last term's LIKE tests met: a term typed on from it can only meet fewer.
+  private lastLike: { key: string; term: string; positions: Int32Array } | null = null;
+
   /**
    * The positions (ascending) of the rows whose booking number is `id`, whose `contains`
    * columns hold the plain term or whose `startsWith` columns begin with it, as LIKE reads
@@ -148,19 +150,44 @@ export class AgendaSnapshot {
     const containing = columns(contains);
     const starting = columns(startsWith);
     if (containing.includes(null) || starting.includes(null)) return null;
-    const hit = new Uint8Array(this.source.length);
-    if (id !== null) {
-      // A readable copy holds only whole numbers (or NULL) here.
-      const ids = this.source.columns[this.source.names.indexOf('AgendaId')];
-      if (!Array.isArray(ids)) return null;
-      const big = BigInt(id);
-      for (let p = 0; p < ids.length; p++) {
-        const value = ids[p];
-        if (value === id || value === big) hit[p] = 1;
+    const folded = foldAscii(term);
+    const tests: [Int32Array, Uint8Array][] = [];
+    const add = (column: SearchedColumn, prefix: boolean) => {
+      const matched = matchedCodes(column, folded, prefix);
+      if (matched !== null) tests.push([column.codes, matched]);
+    };
+    for (const column of containing as SearchedColumn[]) add(column, false);
+    for (const column of starting as SearchedColumn[]) add(column, true);
+    // Folding keeps lengths, so a value that holds (or begins with) the longer term holds the
+    // shorter one too: only the rows the shorter term met need a look.
+    const key = `${contains.join()}|${startsWith.join()}`;
+    const last = this.lastLike;
+    const from = last !== null && last.key === key && folded.startsWith(last.term) ? last : null;
+    const length = from === null ? this.source.length : from.positions.length;
+    const like = new Int32Array(length);
+    let count = 0;
+    for (let i = 0; i < length; i++) {
+      const p = from === null ? i : from.positions[i];
+      for (const [codes, matched] of tests) {
+        const code = codes[p];
+        if (code >= 0 && matched[code] === 1) {
+          like[count++] = p;
+          break;
+        }
       }
     }
-    markLikeMatches(hit, term, containing as SearchedColumn[], starting as SearchedColumn[]);
-    return hitPositions(hit);
+    const positions = like.slice(0, count);
+    this.lastLike = { key, term: folded, positions };
+    return id === null ? positions : withPositions(positions, this.idPositions(id));
+  }
+
+  /** The rows whose booking number is `id` (a readable copy holds only whole numbers here). */
+  private idPositions(id: number): number[] {
+    const ids = this.source.columns[this.source.names.indexOf('AgendaId')];
+    const found: number[] = [];
+    if (!Array.isArray(ids)) return found;
+    for (let p = 0; p < ids.length; p++) if (ids[p] === id) found.push(p);
+    return found;
   }
 
   record(position: number): Agenda {
@@ -180,6 +207,24 @@ export class AgendaSnapshot {
     }
     return record;
   }
+}
+
+/** Two ascending runs of positions as one, each position once. */
+function withPositions(a: Int32Array, b: readonly number[]): Int32Array {
+  if (b.length === 0) return a;
+  const out = new Int32Array(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let n = 0;
+  while (i < a.length || j < b.length) {
+    if (j === b.length || (i < a.length && a[i] < b[j])) out[n++] = a[i++];
+    else if (i === a.length || b[j] < a[i]) out[n++] = b[j++];
+    else {
+      out[n++] = a[i++];
+      j++;
+    }
+  }
+  return out.slice(0, n);
 }
 
 /** Some rows of a snapshot, by their positions (ascending, so in display order). */

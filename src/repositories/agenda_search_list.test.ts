@@ -254,6 +254,30 @@ test.each(TEXTS)(
   },
 );
 
+// Typed letter by letter (each answer narrowed from the last one), back and forth.
+test('typing a text letter by letter, the page gives each prefix the plain query’s rows', async () => {
+  const repository = new AgendaRepository();
+  await repository.searchList('a');
+  const words = [
+    'Ana Lima',
+    'ÂNGELA',
+    'jet ski',
+    'Veleiro Ágil',
+    'São João',
+    '05/03/2024',
+    '79201',
+  ];
+  for (const word of words) {
+    const prefixes = Array.from(word, (_, i) => word.slice(0, i + 1));
+    for (const text of [...prefixes, ...prefixes.reverse()]) {
+      const now = repository.searchListNow(text);
+      const list = now ?? (await repository.searchList(text));
+      const rows = Array.from({ length: list.length }, (_, i) => list.at(i)!.agendaId);
+      expect(rows, text).toEqual(await expected(text));
+    }
+  }
+});
+
 test('the page answers only from a copy no write has passed', async () => {
   const db = await new DatabaseHelper().db;
   releaseSearchList();
