@@ -151,10 +151,13 @@ export class AgendaSnapshot {
     const starting = columns(startsWith);
     if (containing.includes(null) || starting.includes(null)) return null;
     const folded = foldAscii(term);
-    const tests: [Int32Array, Uint8Array][] = [];
+    const codes: Int32Array[] = [];
+    const matched: Uint8Array[] = [];
     const add = (column: SearchedColumn, prefix: boolean) => {
-      const matched = matchedCodes(column, folded, prefix);
-      if (matched !== null) tests.push([column.codes, matched]);
+      const values = matchedCodes(column, folded, prefix);
+      if (values === null) return;
+      codes.push(column.codes);
+      matched.push(values);
     };
     for (const column of containing as SearchedColumn[]) add(column, false);
     for (const column of starting as SearchedColumn[]) add(column, true);
@@ -163,20 +166,40 @@ export class AgendaSnapshot {
     const key = `${contains.join()}|${startsWith.join()}`;
     const last = this.lastLike;
     const from = last !== null && last.key === key && folded.startsWith(last.term) ? last : null;
-    const length = from === null ? this.source.length : from.positions.length;
-    const like = new Int32Array(length);
+    let like: Int32Array;
     let count = 0;
-    for (let i = 0; i < length; i++) {
-      const p = from === null ? i : from.positions[i];
-      for (const [codes, matched] of tests) {
-        const code = codes[p];
-        if (code >= 0 && matched[code] === 1) {
-          like[count++] = p;
-          break;
+    if (from === null) {
+      // Every row: column by column.
+      const length = this.source.length;
+      const hit = new Uint8Array(length);
+      for (let t = 0; t < codes.length; t++) {
+        const rows = codes[t];
+        const values = matched[t];
+        for (let p = 0; p < length; p++) {
+          const code = rows[p];
+          if (code >= 0 && values[code] === 1) hit[p] = 1;
         }
       }
+      for (let p = 0; p < length; p++) count += hit[p];
+      like = new Int32Array(count);
+      for (let p = 0, i = 0; p < length; p++) if (hit[p] === 1) like[i++] = p;
+    } else {
+      // The last term's rows: row by row.
+      const rows = from.positions;
+      like = new Int32Array(rows.length);
+      for (let i = 0; i < rows.length; i++) {
+        const p = rows[i];
+        for (let t = 0; t < codes.length; t++) {
+          const code = codes[t][p];
+          if (code >= 0 && matched[t][code] === 1) {
+            like[count++] = p;
+            break;
+          }
+        }
+      }
+      like = like.slice(0, count);
     }
-    const positions = like.slice(0, count);
+    const positions = like;
     this.lastLike = { key, term: folded, positions };
     return id === null ? positions : withPositions(positions, this.idPositions(id));
   }
