@@ -131,7 +131,9 @@ async function keystrokes(
         .waitForFunction(
           (n) => (window as unknown as { latencies: number[] }).latencies.length >= n,
           typed,
-          { timeout: 30_000 },
+          // Polled by a timer: polled at every frame, the wait would add work to the very
+          // frames it measures (and ask for a frame at every vsync).
+          { timeout: 30_000, polling: 50 },
         )
         .catch((error: unknown) => {
           throw new Error(`no list after "${key}" of "${query}" (keystroke ${typed})`, {

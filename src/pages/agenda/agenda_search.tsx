@@ -204,14 +204,15 @@ export function AgendaSearch() {
   // again once, with the first list, not at every keystroke.
   const [, setTitleBarNamed] = useState(false);
 
-  // Back to the top for a new list, unless already there (the content's scroll element is read
-  // once drawn; asking Ionic to scroll costs a round of its own at every keystroke).
-  const toTop = () => {
-    const content = contentRef.current;
-    const scroller = content?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
-    if (scroller && scroller.scrollTop === 0) return;
-    void content?.scrollToTop(0);
+  // Back to the top for a new list, unless already there. Asked before the list is drawn:
+  // read after, the scroll position would lay the new cards out there and then (the content's
+  // scroll element is read once drawn; asking Ionic to scroll costs a round of its own at every
+  // keystroke).
+  const atTop = () => {
+    const scroller = contentRef.current?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+    return scroller !== null && scroller !== undefined && scroller.scrollTop === 0;
   };
+  const toTop = () => void contentRef.current?.scrollToTop(0);
 
   // The suggestions: a new query for every change of the text, as typed. Only the latest
   // query's list is kept. The list comes in its display order, its records made as the rows
@@ -222,9 +223,10 @@ export function AgendaSearch() {
     const request = ++latest.current;
     latestText.current = text;
     const show = (list: AgendaList, answeredNow: boolean) => {
+      const scroll = !keepScroll && !atTop();
       results.current?.show(list, text, typed && answeredNow);
       setTitleBarNamed(true);
-      if (!keepScroll) toTop();
+      if (scroll) toTop();
     };
     const repository = new AgendaRepository();
     const now = repository.searchListNow(text);
