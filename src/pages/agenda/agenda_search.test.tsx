@@ -146,6 +146,27 @@ test('a booking stored while the search is open is found at the next keystroke',
   await expect.poll(cards).toEqual([1006, 1003]);
 });
 
+test('a new list is shown from its top, also when the last one was scrolled down', async () => {
+  const repository = new AgendaRepository();
+  for (let id = 2001; id <= 2030; id++) {
+    await repository.insert(
+      agendaOf(id, { EmbarcacaoNome: `Zarpar ${id}`, DataInicio: '2024-01-10T09:00:00' }),
+    );
+  }
+  await openSearch();
+  await userEvent.type(input(), 'Zarpar');
+  await expect.poll(() => cards()[0]).toBe(2001);
+  const scroller = () =>
+    document
+      .querySelector('.agenda-search__content')!
+      .shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
+  scroller().scrollTop = 1500;
+  await expect.poll(() => scroller().scrollTop).toBeGreaterThan(1000);
+  await userEvent.keyboard(' 202');
+  await expect.poll(() => cards().slice(0, 2)).toEqual([2020, 2021]);
+  await expect.poll(() => scroller().scrollTop).toBe(0);
+});
+
 test('submitting shows the last suggestions, or "Sem resultados" when they were empty', async () => {
   await openSearch();
   await userEvent.type(input(), 'Zeus');
