@@ -35,8 +35,9 @@ export const SEARCH_ERROR_TEXT = 'Não foi possível pesquisar os agendamentos';
 export const LIST_SHOWN_MARK = 'agenda-search:list-shown';
 
 const SPINNER_COLOR = 0xff000000;
-// A list drawn with its keystroke for longer than this: the next one is drawn as a transition.
-const SLOW_DRAW_MS = 12;
+// A list drawn with its keystroke for longer than this (two frames): the next one is drawn as a
+// transition.
+const SLOW_DRAW_MS = 32;
 
 type Body = 'suggestions' | 'results';
 
@@ -204,14 +205,28 @@ export function AgendaSearch() {
   // again once, with the first list, not at every keystroke.
   const [, setTitleBarNamed] = useState(false);
 
-  // Back to the top for a new list, unless already there. Asked before the list is drawn:
-  // read after, the scroll position would lay the new cards out there and then (the content's
-  // scroll element is read once drawn; asking Ionic to scroll costs a round of its own at every
-  // keystroke).
-  const atTop = () => {
-    const scroller = contentRef.current?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
-    return scroller !== null && scroller !== undefined && scroller.scrollTop === 0;
-  };
+  // Back to the top for a new list, unless already there. Whether it is there is kept as the
+  // list scrolls: read at a keystroke, the scroll position would lay the page out once for
+  // the typed character and again for the new list (asking Ionic to scroll costs a round of
+  // its own at every keystroke).
+  const scrolledDown = useRef(false);
+  useEffect(() => {
+    let scroller: HTMLElement | null = null;
+    let live = true;
+    const onScroll = () => {
+      if (scroller) scrolledDown.current = scroller.scrollTop > 0;
+    };
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (!live) return;
+      scroller = element;
+      scroller.addEventListener('scroll', onScroll, { passive: true });
+      onScroll();
+    });
+    return () => {
+      live = false;
+      scroller?.removeEventListener('scroll', onScroll);
+    };
+  }, []);
   const toTop = () => void contentRef.current?.scrollToTop(0);
 
   // The suggestions: a new query for every change of the text, as typed. Only the latest
@@ -223,7 +238,7 @@ export function AgendaSearch() {
     const request = ++latest.current;
     latestText.current = text;
     const show = (list: AgendaList, answeredNow: boolean) => {
-      const scroll = !keepScroll && !atTop();
+      const scroll = !keepScroll && scrolledDown.current;
       results.current?.show(list, text, typed && answeredNow);
       setTitleBarNamed(true);
       if (scroll) toTop();
