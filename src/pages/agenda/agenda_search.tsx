@@ -93,9 +93,9 @@ function SearchField({
 interface SearchBodyHandle {
   /**
    * A query's list. `typed`: the answer to a keystroke, worked out with it: drawn at once (it
-   * comes with the typed character's frame) when the last such list drew quickly and neither
-   * this text nor the last is empty (the heading of today's list, every card new); otherwise
-   * as a transition, so typing never waits for a long render.
+   * comes with the typed character's frame) unless the last list drawn so took more than two
+   * frames or the text is empty again (today's list, every card new); otherwise as a
+   * transition, so typing never waits for a long render.
    */
   show(list: AgendaList, text: string, typed: boolean): void;
   fail(): void;
@@ -131,7 +131,7 @@ function SearchBody({ handle }: { handle: RefObject<SearchBodyHandle | null> }) 
           setFailed(false);
         };
         const last = lastDraw.current;
-        const atOnce = typed && !last.slow && last.text !== null && last.text !== '' && text !== '';
+        const atOnce = typed && !last.slow && last.text !== null && text !== '';
         last.text = text;
         if (atOnce) {
           last.startedAt = performance.now();
