@@ -48,18 +48,51 @@ async function searchWith(browser: Browser, expected: number) {
   await page.locator('.agenda-search__input').waitFor();
   await page.locator('.agenda-search__content .agenda-card').first().waitFor();
   await page.evaluate((mark) => {
-    const w = window as unknown as { keyAt: number; latencies: number[] };
+    const w = window as unknown as {
+      keyAt: number;
+      seenAt: number;
+      latencies: number[];
+      observed: number[];
+    };
     w.keyAt = 0;
+    w.seenAt = 0;
     w.latencies = [];
+    w.observed = [];
     // The character's arrival in the field (accented letters come without a key event).
-    document.addEventListener('beforeinput', (e) => (w.keyAt = e.timeStamp), true);
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.name !== mark || !w.keyAt || entry.startTime < w.keyAt) continue;
+    document.addEventListener(
+      'beforeinput',
+      (e) => {
+        w.keyAt = e.timeStamp;
+        w.seenAt = e.timeStamp;
+      },
+      true,
+    );
+    // The frame after the list was committed: a frame callback asked for at the mark itself,
+    // then a message, which runs once that frame's rendering is done. (Timers and observer
+    // callbacks are not used for this: after a key the browser runs them late, behind other
+    // work, a frame or two after the list was on screen.)
+    const place = performance.mark.bind(performance);
+    performance.mark = ((name: string, options?: PerformanceMarkOptions) => {
+      const entry = place(name, options);
+      if (name === mark && w.keyAt && entry.startTime >= w.keyAt) {
         const from = w.keyAt;
         w.keyAt = 0;
-        // The next frame after the list was committed.
-        requestAnimationFrame(() => setTimeout(() => w.latencies.push(performance.now() - from)));
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => w.latencies.push(performance.now() - from);
+          channel.port2.postMessage(null);
+        });
+      }
+      return entry;
+    }) as typeof performance.mark;
+    // The same seen by a performance observer, then the next frame and a timer: kept beside
+    // it, to show how far the browser's own late callbacks move it.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name !== mark || !w.seenAt || entry.startTime < w.seenAt) continue;
+        const from = w.seenAt;
+        w.seenAt = 0;
+        requestAnimationFrame(() => setTimeout(() => w.observed.push(performance.now() - from)));
       }
     }).observe({ entryTypes: ['mark'] });
   }, LIST_SHOWN_MARK);
@@ -73,14 +106,21 @@ async function clearQuery(page: Page) {
 }
 
 /** Types the queries key by key (after a warm-up query); each keystroke's latency in ms. */
-async function keystrokes(page: Page, count: number): Promise<number[]> {
+async function keystrokes(
+  page: Page,
+  count: number,
+): Promise<{ times: number[]; observed: number[] }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.locator('.agenda-search__input').focus();
   for (const key of 'Água') await page.keyboard.type(key);
   await page.waitForTimeout(500);
   await clearQuery(page);
-  await page.evaluate(() => ((window as unknown as { latencies: number[] }).latencies = []));
+  await page.evaluate(() => {
+    const w = window as unknown as { latencies: number[]; observed: number[] };
+    w.latencies = [];
+    w.observed = [];
+  });
   let typed = 0;
   for (const query of queries()) {
     for (const key of query) {
@@ -91,7 +131,9 @@ async function keystrokes(page: Page, count: number): Promise<number[]> {
         .waitForFunction(
           (n) => (window as unknown as { latencies: number[] }).latencies.length >= n,
           typed,
-          { timeout: 30_000 },
+          // Polled by a timer: polled at every frame, the wait would add work to the very
+          // frames it measures (and ask for a frame at every vsync).
+          { timeout: 30_000, polling: 50 },
         )
         .catch((error: unknown) => {
           throw new Error(`no list after "${key}" of "${query}" (keystroke ${typed})`, {
@@ -101,8 +143,13 @@ async function keystrokes(page: Page, count: number): Promise<number[]> {
     }
     await clearQuery(page);
   }
+  // The observer's last callbacks may still be on their way.
+  await page.waitForTimeout(300);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return page.evaluate(() => (window as unknown as { latencies: number[] }).latencies);
+  return page.evaluate(() => {
+    const w = window as unknown as { latencies: number[]; observed: number[] };
+    return { times: w.latencies, observed: w.observed };
+  });
 }
 
 export async function run(): Promise<number> {
@@ -115,7 +162,8 @@ export async function run(): Promise<number> {
       await testSwitch<{ total: number }>('seed-bookings', { count: 1, userName: user.userName })
     ).total;
     const small = await searchWith(browser, seeded);
-    const baseline = median(await keystrokes(small.page, KEYSTROKES));
+    const baseRun = await keystrokes(small.page, KEYSTROKES);
+    const baseline = median(baseRun.times);
     await small.context.close();
 
     let ratio = 0;
@@ -128,7 +176,7 @@ export async function run(): Promise<number> {
         })
       ).total;
       const big = await searchWith(browser, total);
-      const times = await keystrokes(big.page, KEYSTROKES);
+      const { times, observed } = await keystrokes(big.page, KEYSTROKES);
       await big.context.close();
       if (times.length !== KEYSTROKES) throw new Error(`measured ${times.length} keystrokes`);
       const ours = median(times);
@@ -141,6 +189,10 @@ export async function run(): Promise<number> {
           `(target <= ${target} ms, ${verdict}) [median of ${KEYSTROKES} keystrokes]`,
       );
       console.log(`  each keystroke, ms: ${times.map((t) => t.toFixed(0)).join(' ')}`);
+      console.log(
+        `  seen through a performance observer and a timer instead: median ` +
+          `${median(observed).toFixed(1)} ms (baseline ${median(baseRun.observed).toFixed(1)} ms)`,
+      );
       reportFigure({
         name: `keystroke to suggestions, ${total} bookings, CPU 4x slower`,
         unit: 'ms',

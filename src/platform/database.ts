@@ -54,6 +54,11 @@ export interface DatabaseExecutor {
 export interface DatabaseHandle extends DatabaseExecutor {
   readonly path: string;
   /**
+   * Writes (any request but a read, and each transaction) issued on the handle so far. Requests
+   * run in issue order, so a read issued while this stood at n saw exactly the first n writes.
+   */
+  readonly writes: number;
+  /**
    * Runs `body` in one transaction: committed when it resolves, rolled back when it (or any
    * request made through `txn`, awaited or not) fails. Requests made on the handle meanwhile
    * wait until the transaction ends; inside the body, use `txn` only.

@@ -102,9 +102,13 @@ class TransactionExecutor extends Executor {
   }
 }
 
+// Requests that leave the file as it was.
+const READS = new Set<EngineRequest['kind']>(['query', 'search', 'getVersion']);
+
 export class QueuedDatabase extends Executor implements DatabaseHandle {
   private readonly queue = new SerialQueue();
   private closing = false;
+  private issuedWrites = 0;
   private closed: Promise<void> | null = null;
 
   constructor(
@@ -115,13 +119,20 @@ export class QueuedDatabase extends Executor implements DatabaseHandle {
     super();
   }
 
+  get writes(): number {
+    return this.issuedWrites;
+  }
+
   protected request(request: EngineRequest): Promise<unknown> {
     if (this.closing) return Promise.reject(new SqliteError('database is closed'));
+    if (!READS.has(request.kind)) this.issuedWrites += 1;
     return this.queue.run(() => this.send(request));
   }
 
   transaction<T>(body: (txn: DatabaseExecutor) => Promise<T>): Promise<T> {
     if (this.closing) return Promise.reject(new SqliteError('database is closed'));
+    // Whatever the body does, counted as a write as it is issued.
+    this.issuedWrites += 1;
     return this.queue.run(async () => {
       await this.send({ kind: 'begin' });
       const txn = new TransactionExecutor(this.send);

@@ -68,22 +68,107 @@ export function foldAscii(text: string): string {
 }
 
 /** LIKE reads its operands as C strings: a NUL ends them. */
-function likeText(value: string): string {
+export function likeText(value: string): string {
   const nul = value.indexOf('\u0000');
   return nul < 0 ? value : value.slice(0, nul);
 }
 
 /** A term LIKE matches as plain text (wildcards, NUL or lone surrogates need the real LIKE). */
-function plainTerm(term: string): boolean {
+export function plainTerm(term: string): boolean {
   // In a "u" pattern a pair is one code point: the range only meets lone surrogates.
   return term.length <= 1000 && !term.includes('\u0000') && !/[%_\uD800-\uDFFF]/u.test(term);
 }
 
-interface SearchedColumn {
+export interface SearchedColumn {
   /** Distinct folded texts. */
   folded: string[];
   /** Per row (display order): index into `folded`, -1 for a value LIKE never matches (NULL). */
   codes: Int32Array;
+  /** `folded`'s indexes by their first UTF-16 unit, made at the first prefix test. */
+  byFirst?: Map<number, number[]>;
+}
+
+/** The values a prefix test can meet: only those that start with the term's first unit. */
+function prefixCandidates(column: SearchedColumn, term: string): Iterable<number> | null {
+  if (term === '') return null;
+  let byFirst = column.byFirst;
+  if (byFirst === undefined) {
+    byFirst = column.byFirst = new Map();
+    const { folded } = column;
+    for (let c = 0; c < folded.length; c++) {
+      if (folded[c].length === 0) continue;
+      const first = folded[c].charCodeAt(0);
+      const list = byFirst.get(first);
+      if (list) list.push(c);
+      else byFirst.set(first, [c]);
+    }
+  }
+  return byFirst.get(term.charCodeAt(0)) ?? [];
+}
+
+/**
+ * Per distinct value of the column, 1 where it holds the folded term (or, `prefix`, begins
+ * with it) as LIKE reads it; null when no value does.
+ */
+export function matchedCodes(
+  column: SearchedColumn,
+  foldedTerm: string,
+  prefix: boolean,
+): Uint8Array | null {
+  const { folded } = column;
+  const matched = new Uint8Array(folded.length);
+  let any = false;
+  if (prefix) {
+    for (const c of prefixCandidates(column, foldedTerm) ?? folded.keys()) {
+      if (folded[c].startsWith(foldedTerm)) {
+        matched[c] = 1;
+        any = true;
+      }
+    }
+  } else {
+    for (let c = 0; c < folded.length; c++) {
+      if (folded[c].includes(foldedTerm)) {
+        matched[c] = 1;
+        any = true;
+      }
+    }
+  }
+  return any ? matched : null;
+}
+
+/**
+ * Marks the rows whose `contains` columns hold the plain term, or whose `startsWith` columns
+ * begin with it, as LIKE reads them (each distinct value tested once).
+ */
+export function markLikeMatches(
+  hit: Uint8Array,
+  plainTermText: string,
+  contains: readonly SearchedColumn[],
+  startsWith: readonly SearchedColumn[],
+): void {
+  const term = foldAscii(plainTermText);
+  const mark = (column: SearchedColumn, prefix: boolean) => {
+    const matched = matchedCodes(column, term, prefix);
+    if (matched === null) return;
+    const { codes } = column;
+    const length = hit.length;
+    for (let p = 0; p < length; p++) {
+      const code = codes[p];
+      if (code >= 0 && matched[code] === 1) hit[p] = 1;
+    }
+  };
+  for (const column of contains) mark(column, false);
+  for (const column of startsWith) mark(column, true);
+}
+
+/** The positions marked, ascending. */
+export function hitPositions(hit: Uint8Array): Int32Array {
+  const length = hit.length;
+  let count = 0;
+  for (let p = 0; p < length; p++) count += hit[p];
+  const positions = new Int32Array(count);
+  for (let p = 0, i = 0; p < length; p++) if (hit[p] === 1) positions[i++] = p;
+  return positions;
 }
 
 let nextIndexId = 1;
@@ -175,30 +260,9 @@ export class SearchIndex {
       byRowid(`SELECT rowid FROM ${quoted} WHERE ${plan.where}`, plan.args);
     } else {
       byRowid(`SELECT rowid FROM ${quoted} WHERE ${source.quote(plan.equals)} = ?`, [plan.term]);
-      const term = foldAscii(plan.term);
-      const test = (name: string, matches: (value: string) => boolean) => {
-        const { folded, codes } = this.searched.get(name)!;
-        const matched = new Uint8Array(folded.length);
-        let any = false;
-        for (let c = 0; c < folded.length; c++) {
-          if (matches(folded[c])) {
-            matched[c] = 1;
-            any = true;
-          }
-        }
-        if (!any) return;
-        for (let p = 0; p < length; p++) {
-          const code = codes[p];
-          if (code >= 0 && matched[code] === 1) hit[p] = 1;
-        }
-      };
-      for (const name of plan.contains) test(name, (value) => value.includes(term));
-      for (const name of plan.startsWith) test(name, (value) => value.startsWith(term));
+      const columns = (names: readonly string[]) => names.map((name) => this.searched.get(name)!);
+      markLikeMatches(hit, plan.term, columns(plan.contains), columns(plan.startsWith));
     }
-    let count = 0;
-    for (let p = 0; p < length; p++) count += hit[p];
-    const positions = new Int32Array(count);
-    for (let p = 0, i = 0; p < length; p++) if (hit[p] === 1) positions[i++] = p;
-    return positions;
+    return hitPositions(hit);
   }
 }

@@ -4,7 +4,13 @@
 import { Agenda } from '../models/agenda';
 import type { Row, SqlValue } from '../platform/database';
 import type { PackedColumn } from '../platform/database_wire';
-import type { SearchSnapshot } from '../platform/search_index';
+import {
+  foldAscii,
+  likeText,
+  matchedCodes,
+  type SearchedColumn,
+  type SearchSnapshot,
+} from '../platform/search_index';
 
 /** A list read by index (an array is one). */
 export interface AgendaList {
@@ -79,6 +85,134 @@ export class AgendaSnapshot {
     return this.source.id;
   }
 
+  // The searched columns as the database's index tests them; null when a value is neither
+  // text nor NULL (the database then runs the plain query).
+  private readonly searched = new Map<string, SearchedColumn | null>();
+
+  private searchedColumn(name: string): SearchedColumn | null {
+    let searched = this.searched.get(name);
+    if (searched !== undefined) return searched;
+    searched = null;
+    const column = this.source.columns[this.source.names.indexOf(name)];
+    if (column !== undefined && !Array.isArray(column)) {
+      searched = {
+        folded: column.texts.map((text) => foldAscii(likeText(text))),
+        codes: column.at,
+      };
+    } else if (column !== undefined) {
+      const seen = new Map<string, number>();
+      const folded: string[] = [];
+      const codes = new Int32Array(column.length);
+      searched = { folded, codes };
+      for (let p = 0; p < column.length; p++) {
+        const value = column[p];
+        if (value === null) {
+          codes[p] = -1;
+          continue;
+        }
+        if (typeof value !== 'string') {
+          searched = null;
+          break;
+        }
+        let code = seen.get(value);
+        if (code === undefined) {
+          code = folded.length;
+          folded.push(foldAscii(likeText(value)));
+          seen.set(value, code);
+        }
+        codes[p] = code;
+      }
+    }
+    this.searched.set(name, searched);
+    return searched;
+  }
+
+  /** Reads the searched columns ahead of the first search from the page. */
+  prepareSearch(names: readonly string[]): void {
+    for (const name of names) this.searchedColumn(name);
+  }
+
+  // The rows the last term's LIKE tests met: a term typed on from it can only meet fewer.
+  private lastLike: { key: string; term: string; positions: Int32Array } | null = null;
+
+  /**
+   * The positions (ascending) of the rows whose booking number is `id`, whose `contains`
+   * columns hold the plain term or whose `startsWith` columns begin with it, as LIKE reads
+   * them; null when a column cannot be read so.
+   */
+  matches(
+    term: string,
+    id: number | null,
+    contains: readonly string[],
+    startsWith: readonly string[],
+  ): Int32Array | null {
+    const columns = (names: readonly string[]) => names.map((name) => this.searchedColumn(name));
+    const containing = columns(contains);
+    const starting = columns(startsWith);
+    if (containing.includes(null) || starting.includes(null)) return null;
+    const folded = foldAscii(term);
+    const codes: Int32Array[] = [];
+    const matched: Uint8Array[] = [];
+    const add = (column: SearchedColumn, prefix: boolean) => {
+      const values = matchedCodes(column, folded, prefix);
+      if (values === null) return;
+      codes.push(column.codes);
+      matched.push(values);
+    };
+    for (const column of containing as SearchedColumn[]) add(column, false);
+    for (const column of starting as SearchedColumn[]) add(column, true);
+    // Folding keeps lengths, so a value that holds (or begins with) the longer term holds the
+    // shorter one too: only the rows the shorter term met need a look.
+    const key = `${contains.join()}|${startsWith.join()}`;
+    const last = this.lastLike;
+    const from = last !== null && last.key === key && folded.startsWith(last.term) ? last : null;
+    let like: Int32Array;
+    let count = 0;
+    if (from === null) {
+      // Every row: column by column.
+      const length = this.source.length;
+      const hit = new Uint8Array(length);
+      for (let t = 0; t < codes.length; t++) {
+        const rows = codes[t];
+        const values = matched[t];
+        for (let p = 0; p < length; p++) {
+          const code = rows[p];
+          if (code >= 0 && values[code] === 1) hit[p] = 1;
+        }
+      }
+      for (let p = 0; p < length; p++) count += hit[p];
+      like = new Int32Array(count);
+      for (let p = 0, i = 0; p < length; p++) if (hit[p] === 1) like[i++] = p;
+    } else {
+      // The last term's rows: row by row.
+      const rows = from.positions;
+      like = new Int32Array(rows.length);
+      for (let i = 0; i < rows.length; i++) {
+        const p = rows[i];
+        for (let t = 0; t < codes.length; t++) {
+          const code = codes[t][p];
+          if (code >= 0 && matched[t][code] === 1) {
+            like[count++] = p;
+            break;
+          }
+        }
+      }
+      like = like.slice(0, count);
+    }
+    const positions = like;
+    this.lastLike = { key, term: folded, positions };
+    return id === null ? positions : withPositions(positions, this.idPositions(id));
+  }
+
+  /** The rows whose booking number is `id` (a readable copy holds only whole numbers here). */
+  private idPositions(id: number): number[] {
+    const ids = this.source.columns[this.source.names.indexOf('AgendaId')];
+    const found: number[] = [];
+    if (!Array.isArray(ids)) return found;
+    for (let p = 0; p < ids.length; p++) if (ids[p] === id) found.push(p);
+    return found;
+  }
+
   record(position: number): Agenda {
     let record = this.records[position];
     if (record === undefined) {
@@ -98,11 +232,29 @@ export class AgendaSnapshot {
   }
 }
 
+/** Two ascending runs of positions as one, each position once. */
+function withPositions(a: Int32Array, b: readonly number[]): Int32Array {
+  if (b.length === 0) return a;
+  const out = new Int32Array(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let n = 0;
+  while (i < a.length || j < b.length) {
+    if (j === b.length || (i < a.length && a[i] < b[j])) out[n++] = a[i++];
+    else if (i === a.length || b[j] < a[i]) out[n++] = b[j++];
+    else {
+      out[n++] = a[i++];
+      j++;
+    }
+  }
+  return out.slice(0, n);
+}
+
 /** Some rows of a snapshot, by their positions (ascending, so in display order). */
 export class SnapshotAgendaList implements AgendaList {
   constructor(
-    private readonly snapshot: AgendaSnapshot,
-    private readonly positions: Int32Array,
+    readonly snapshot: AgendaSnapshot,
+    readonly positions: Int32Array,
   ) {}
 
   get length(): number {
@@ -114,4 +266,12 @@ export class SnapshotAgendaList implements AgendaList {
       ? this.snapshot.record(this.positions[index])
       : undefined;
   }
+}
+
+/** Whether two lists hold the same rows of the same snapshot. */
+export function sameRows(a: AgendaList, b: AgendaList): boolean {
+  if (!(a instanceof SnapshotAgendaList) || !(b instanceof SnapshotAgendaList)) return false;
+  if (a.snapshot !== b.snapshot || a.positions.length !== b.positions.length) return false;
+  for (let i = 0; i < a.positions.length; i++) if (a.positions[i] !== b.positions[i]) return false;
+  return true;
 }

@@ -1,11 +1,18 @@
 import { format } from 'date-fns';
 import { Agenda } from '../models/agenda';
 import { DateTime } from '../models/date_time';
-import type { Row } from '../platform/database';
-import type { SearchPlan } from '../platform/search_index';
+import type { DatabaseHandle, Row } from '../platform/database';
+import { plainTerm, type SearchPlan } from '../platform/search_index';
+import { openDatabase } from '../utils/db_helper';
 import { type AgendaList, AgendaSnapshot, readable, SnapshotAgendaList } from './agenda_list';
 import { sortAgendas } from '../pages/agenda/agenda_texts';
 import { BaseRepository } from './base_repository';
+
+const CONTAINS = ['EmbarcacaoNome', 'PessoaNome'];
+const STARTS_WITH = ['EmbarcacaoTipo', 'DataInicio'];
+
+// Wider than the texts SQLite reads as numbers (its spaces are fewer than \s).
+const NUMBER_LIKE = /^\s*[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?\s*$/;
 
 const SEARCH_WHERE =
   'AgendaId = ? OR EmbarcacaoNome LIKE ? OR EmbarcacaoTipo LIKE ? OR PessoaNome LIKE ? OR DataInicio LIKE ?';
@@ -42,23 +49,50 @@ export class AgendaRepository extends BaseRepository<Agenda> {
       args: searchArgs(term),
       term,
       equals: 'AgendaId',
-      contains: ['EmbarcacaoNome', 'PessoaNome'],
-      startsWith: ['EmbarcacaoTipo', 'DataInicio'],
+      contains: CONTAINS,
+      startsWith: STARTS_WITH,
       latestFirst: 'DataInicio',
     };
-    const reply = await db.search(this.tableName, plan, held?.id ?? null);
+    // The writes this search comes after: its answer is the table as they left it.
+    const writes = db.writes;
+    const reply = await db.search(this.tableName, plan, held?.snapshot.id ?? null);
     if (reply.snapshot) {
-      held = readable(reply.snapshot) ? new AgendaSnapshot(reply.snapshot) : null;
+      const snapshot = readable(reply.snapshot) ? new AgendaSnapshot(reply.snapshot) : null;
+      snapshot?.prepareSearch([...CONTAINS, ...STARTS_WITH]);
+      held = snapshot && { snapshot, db, writes };
+    } else if (held !== null && held.snapshot.id === reply.snapshotId) {
+      // The same copy: the table has not changed since it was taken.
+      held = { ...held, db, writes };
     }
     // A copy whose rows would not all make records: the plain search, records made at once.
-    if (held === null || held.id !== reply.snapshotId)
+    if (held === null || held.snapshot.id !== reply.snapshotId)
       return sortAgendas(await this.findSearch(text));
-    return new SnapshotAgendaList(held, reply.positions);
+    return new SnapshotAgendaList(held.snapshot, reply.positions);
+  }
+
+  /**
+   * `searchList`'s answer worked out on the page, from the copy of the table it holds, when
+   * that copy is the table as it stands (no write issued since) and the term needs no engine:
+   * LIKE reads it as plain text, and it is either a plain run of digits (a booking number,
+   * compared as one) or cannot be read as a number at all. Null otherwise.
+   */
+  searchListNow(text: string): SnapshotAgendaList | null {
+    if (held === null || held.db !== openDatabase() || held.db.writes !== held.writes) return null;
+    const term = searchTerm(text);
+    if (!plainTerm(term)) return null;
+    let id: number | null = null;
+    if (/^[0-9]{1,15}$/.test(term)) id = Number(term);
+    // Any other text the engine may read as a number (sign, point, exponent, spaces around)
+    // is left to it; a text of no such form never equals a booking number.
+    else if (NUMBER_LIKE.test(term)) return null;
+    const positions = held.snapshot.matches(term, id, CONTAINS, STARTS_WITH);
+    return positions && new SnapshotAgendaList(held.snapshot, positions);
   }
 }
 
-// The copy of the table the last `searchList` received.
-let held: AgendaSnapshot | null = null;
+// The copy of the table the last `searchList` received, the handle it came from and the
+// writes issued on it before the search that took or confirmed it.
+let held: { snapshot: AgendaSnapshot; db: DatabaseHandle; writes: number } | null = null;
 
 /** Lets the search's copy of the table go (the search screen closed). */
 export function releaseSearchList(): void {

@@ -202,6 +202,23 @@ const TEXTS = [
   '5000009.0',
   '5e6',
   '0x10',
+  '007920',
+  '+7920',
+  '-7920',
+  '7920.',
+  '.5',
+  'Infinity',
+  'inf',
+  'NaN',
+  'e',
+  '1e',
+  '1e+',
+  '1.5e3',
+  ' 12 ',
+  '\t7920',
+  '7920\n',
+  '2024-03-05 ',
+  '05/03/2',
   '12',
   'São',
   'são',
@@ -215,6 +232,75 @@ test.each(TEXTS)(
     expect(await listed(text)).toEqual(await expected(text));
   },
 );
+
+// The page's own answer from its copy: the same rows in the same order, or none at all when the
+// term needs the engine (LIKE wildcards, a NUL or a lone surrogate; a text that could be read as
+// a number other than a plain run of digits).
+test.each(TEXTS)(
+  'searchListNow(%j) gives the plain query’s rows, or leaves it to the database',
+  async (text) => {
+    const repository = new AgendaRepository();
+    await repository.searchList(text);
+    const now = repository.searchListNow(text);
+    const term = termOf(text);
+    const engine =
+      ['%', '_', '\u0000', '\uD800'].some((c) => term.includes(c)) ||
+      (/^\s*[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?\s*$/.test(term) &&
+        !/^[0-9]+$/.test(term));
+    expect(now === null).toBe(engine);
+    if (now === null) return;
+    const rows = Array.from({ length: now.length }, (_, i) => now.at(i)!.agendaId);
+    expect(rows).toEqual(await expected(text));
+  },
+);
+
+// Typed letter by letter (each answer narrowed from the last one), back and forth.
+test('typing a text letter by letter, the page gives each prefix the plain query’s rows', async () => {
+  const repository = new AgendaRepository();
+  await repository.searchList('a');
+  const words = [
+    'Ana Lima',
+    'ÂNGELA',
+    'jet ski',
+    'Veleiro Ágil',
+    'São João',
+    '05/03/2024',
+    '79201',
+  ];
+  for (const word of words) {
+    const prefixes = Array.from(word, (_, i) => word.slice(0, i + 1));
+    for (const text of [...prefixes, ...prefixes.reverse()]) {
+      const now = repository.searchListNow(text);
+      const list = now ?? (await repository.searchList(text));
+      const rows = Array.from({ length: list.length }, (_, i) => list.at(i)!.agendaId);
+      expect(rows, text).toEqual(await expected(text));
+    }
+  }
+});
+
+test('the page answers only from a copy no write has passed', async () => {
+  const db = await new DatabaseHelper().db;
+  releaseSearchList();
+  expect(new AgendaRepository().searchListNow('ana')).toBeNull();
+  await listed('ana');
+  expect(new AgendaRepository().searchListNow('ana')).not.toBeNull();
+  // Issued, not yet run: already the copy may be behind the table.
+  const write = db.insert('Agenda', { ...row(2), AgendaId: 8_888_888, PessoaNome: 'Ana Nova' });
+  expect(new AgendaRepository().searchListNow('ana')).toBeNull();
+  await write;
+  expect(new AgendaRepository().searchListNow('ana')).toBeNull();
+  // The next search brings the new copy, and the page answers again, with the new row.
+  expect(await listed('ana nova')).toEqual([8_888_888]);
+  const now = new AgendaRepository().searchListNow('Ana Nova')!;
+  expect(Array.from({ length: now.length }, (_, i) => now.at(i)!.agendaId)).toEqual([8_888_888]);
+  // A search that finds the copy unchanged confirms it; a transaction counts as a write.
+  const transaction = db.transaction(async (txn) => txn.query('Agenda', 'AgendaId = ?', [1]));
+  expect(new AgendaRepository().searchListNow('ana')).toBeNull();
+  await transaction;
+  await listed('ana');
+  expect(new AgendaRepository().searchListNow('ana')).not.toBeNull();
+  await db.execute('DELETE FROM Agenda WHERE AgendaId = ?', [8_888_888]);
+});
 
 test('the generated rows cover ties, absent dates and every searched column', async () => {
   const all = await expected('%');

@@ -18,6 +18,11 @@ const SCRIPTS: Readonly<Record<number, string>> = {
 let database: DatabaseHandle | null = null;
 let opening: Promise<DatabaseHandle> | null = null;
 
+/** The open handle, if the database is open (no open is started). */
+export function openDatabase(): DatabaseHandle | null {
+  return database;
+}
+
 export class DatabaseHelper {
   get db(): Promise<DatabaseHandle> {
     if (database) return Promise.resolve(database);

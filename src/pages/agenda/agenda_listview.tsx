@@ -252,6 +252,7 @@ export function AgendaListView({
         // The search's list changes at every keystroke: its rows keep their cards (and the cards'
         // buttons and icons) and take the new bookings, rather than drawing new cards.
         itemKey={Array.isArray(agendas) ? bookingKey : rowKey}
+        measureInFrame={!openAtToday}
         renderCard={(agenda, context) => (
           <AgendaCard
             agenda={agenda}

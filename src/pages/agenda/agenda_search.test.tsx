@@ -113,6 +113,60 @@ test.each([
   await expect.poll(cards).toEqual(expected);
 });
 
+// Typed without waiting for any list: lists drawn with their keystroke (one typed query after
+// another) and as transitions (from and to the empty query's list) mix, and the list shown at
+// the end is always the last text's.
+test.each([
+  ['Zeph{Backspace}{Backspace}us', [1001]],
+  ['z{Backspace}', [1001, 1002]],
+  ['ze{Backspace}{Backspace}bra', [1005]],
+  ['Netuno{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}', [1001, 1002]],
+  ['10{Backspace}{Backspace}1004', [1004]],
+  ['zep{Backspace}{Backspace}{Backspace}x', []],
+])('typed at once, %s shows %j', async (keys, expected) => {
+  await openSearch();
+  await expect.poll(cards).toEqual([1001, 1002]);
+  await userEvent.type(input(), keys);
+  await expect.poll(cards).toEqual(expected);
+  // No late answer replaces it.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(cards()).toEqual(expected);
+  const heading = document.querySelector('.agenda-search__content .agenda-search__heading');
+  expect(heading?.textContent ?? null).toBe(input().value === '' ? 'Hoje' : null);
+});
+
+test('a booking stored while the search is open is found at the next keystroke', async () => {
+  await openSearch();
+  await userEvent.type(input(), 'Zep');
+  await expect.poll(cards).toEqual([1003]);
+  await new AgendaRepository().insert(
+    agendaOf(1006, { EmbarcacaoNome: 'Zephyr II', DataInicio: '2024-03-20T09:00:00' }),
+  );
+  await userEvent.keyboard('h');
+  await expect.poll(cards).toEqual([1006, 1003]);
+});
+
+test('a new list is shown from its top, also when the last one was scrolled down', async () => {
+  const repository = new AgendaRepository();
+  for (let id = 2001; id <= 2030; id++) {
+    await repository.insert(
+      agendaOf(id, { EmbarcacaoNome: `Zarpar ${id}`, DataInicio: '2024-01-10T09:00:00' }),
+    );
+  }
+  await openSearch();
+  await userEvent.type(input(), 'Zarpar');
+  await expect.poll(() => cards()[0]).toBe(2001);
+  const scroller = () =>
+    document
+      .querySelector('.agenda-search__content')!
+      .shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
+  scroller().scrollTop = 1500;
+  await expect.poll(() => scroller().scrollTop).toBeGreaterThan(1000);
+  await userEvent.keyboard(' 202');
+  await expect.poll(() => cards().slice(0, 2)).toEqual([2020, 2021]);
+  await expect.poll(() => scroller().scrollTop).toBe(0);
+});
+
 test('submitting shows the last suggestions, or "Sem resultados" when they were empty', async () => {
   await openSearch();
   await userEvent.type(input(), 'Zeus');

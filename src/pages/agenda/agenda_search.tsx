@@ -16,6 +16,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { log } from '../../platform';
 import type { AgendaList } from '../../repositories/agenda_list';
 import { AgendaRepository, releaseSearchList } from '../../repositories/agenda_repository';
@@ -34,6 +35,9 @@ export const SEARCH_ERROR_TEXT = 'Não foi possível pesquisar os agendamentos';
 export const LIST_SHOWN_MARK = 'agenda-search:list-shown';
 
 const SPINNER_COLOR = 0xff000000;
+// A list drawn with its keystroke for longer than this (two frames): the next one is drawn as a
+// transition.
+const SLOW_DRAW_MS = 32;
 
 type Body = 'suggestions' | 'results';
 
@@ -87,8 +91,13 @@ function SearchField({
 
 /** What the page tells the area under the title bar. */
 interface SearchBodyHandle {
-  /** A query's list, drawn as a transition. */
-  show(list: AgendaList, text: string): void;
+  /**
+   * A query's list. `typed`: the answer to a keystroke, worked out with it: drawn at once (it
+   * comes with the typed character's frame) unless the last list drawn so took more than two
+   * frames or the text is empty again (today's list, every card new); otherwise as a
+   * transition, so typing never waits for a long render.
+   */
+  show(list: AgendaList, text: string, typed: boolean): void;
   fail(): void;
   setBody(body: Body): void;
 }
@@ -105,15 +114,34 @@ function SearchBody({ handle }: { handle: RefObject<SearchBodyHandle | null> }) 
   const [shownFor, setShownFor] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
 
+  // The last list drawn: its text, and whether drawing it at once took long.
+  const lastDraw = useRef<{ text: string | null; startedAt: number; slow: boolean }>({
+    text: null,
+    startedAt: -1,
+    slow: false,
+  });
+
   useImperativeHandle(
     handle,
     () => ({
-      show: (list, text) =>
-        startTransition(() => {
+      show: (list, text, typed) => {
+        const update = () => {
           setAgendas(list);
           setShownFor(text);
           setFailed(false);
-        }),
+        };
+        const last = lastDraw.current;
+        const atOnce = typed && !last.slow && last.text !== null && text !== '';
+        last.text = text;
+        if (atOnce) {
+          last.startedAt = performance.now();
+          flushSync(update);
+          return;
+        }
+        last.startedAt = -1;
+        last.slow = false;
+        startTransition(update);
+      },
       fail: () => setFailed(true),
       setBody,
     }),
@@ -124,6 +152,8 @@ function SearchBody({ handle }: { handle: RefObject<SearchBodyHandle | null> }) 
   // waits for.
   useLayoutEffect(() => {
     if (agendas === null) return;
+    const last = lastDraw.current;
+    if (last.startedAt >= 0) last.slow = performance.now() - last.startedAt > SLOW_DRAW_MS;
     performance.clearMarks(LIST_SHOWN_MARK);
     performance.mark(LIST_SHOWN_MARK);
   }, [agendas]);
@@ -175,28 +205,54 @@ export function AgendaSearch() {
   // again once, with the first list, not at every keystroke.
   const [, setTitleBarNamed] = useState(false);
 
-  // Back to the top for a new list, unless already there (the content's scroll element is read
-  // once drawn; asking Ionic to scroll costs a round of its own at every keystroke).
-  const toTop = () => {
-    const content = contentRef.current;
-    const scroller = content?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
-    if (scroller && scroller.scrollTop === 0) return;
-    void content?.scrollToTop(0);
-  };
+  // Back to the top for a new list, unless already there. Whether it is there is kept as the
+  // list scrolls: read at a keystroke, the scroll position would lay the page out once for
+  // the typed character and again for the new list (asking Ionic to scroll costs a round of
+  // its own at every keystroke).
+  const scrolledDown = useRef(false);
+  useEffect(() => {
+    let scroller: HTMLElement | null = null;
+    let live = true;
+    const onScroll = () => {
+      if (scroller) scrolledDown.current = scroller.scrollTop > 0;
+    };
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (!live) return;
+      scroller = element;
+      scroller.addEventListener('scroll', onScroll, { passive: true });
+      onScroll();
+    });
+    return () => {
+      live = false;
+      scroller?.removeEventListener('scroll', onScroll);
+    };
+  }, []);
+  const toTop = () => void contentRef.current?.scrollToTop(0);
 
-  // The suggestions: a new query for every change of the text, as typed, started by the
-  // change itself so the local query runs while the screen redraws the field. Only the latest
+  // The suggestions: a new query for every change of the text, as typed. Only the latest
   // query's list is kept. The list comes in its display order, its records made as the rows
-  // are drawn, and is drawn as a transition: the field never waits for the cards.
-  const search = useCallback((text: string, { keepScroll = false } = {}) => {
+  // are drawn. When the page's copy of the table is current it answers at once, in the
+  // keystroke's own task; otherwise the database answers, started by the change itself so
+  // the query runs while the screen redraws the field.
+  const search = useCallback((text: string, { keepScroll = false, typed = false } = {}) => {
     const request = ++latest.current;
     latestText.current = text;
-    new AgendaRepository().searchList(text).then(
+    const show = (list: AgendaList, answeredNow: boolean) => {
+      const scroll = !keepScroll && scrolledDown.current;
+      results.current?.show(list, text, typed && answeredNow);
+      setTitleBarNamed(true);
+      if (scroll) toTop();
+    };
+    const repository = new AgendaRepository();
+    const now = repository.searchListNow(text);
+    if (now !== null) {
+      show(now, true);
+      return;
+    }
+    repository.searchList(text).then(
       (list) => {
         if (request !== latest.current) return;
-        results.current?.show(list, text);
-        setTitleBarNamed(true);
-        if (!keepScroll) toTop();
+        show(list, false);
       },
       (error: unknown) => {
         if (request !== latest.current) return;
@@ -208,7 +264,7 @@ export function AgendaSearch() {
 
   const changeQuery = (text: string) => {
     query.current = text;
-    search(text);
+    search(text, { typed: true });
   };
 
   // The first query, for the empty text, when the search opens; the table's copy goes with
