@@ -84,26 +84,19 @@ export interface SearchedColumn {
   folded: string[];
   /** Per row (display order): index into `folded`, -1 for a value LIKE never matches (NULL). */
   codes: Int32Array;
-  /** `folded`'s indexes by their first UTF-16 unit, made at the first prefix test. */
-  byFirst?: Map<number, number[]>;
+  /** `folded`'s indexes in the order of their texts (UTF-16 unit by unit), made when needed. */
+  sorted?: Int32Array;
 }
 
-/** The values a prefix test can meet: only those that start with the term's first unit. */
-function prefixCandidates(column: SearchedColumn, term: string): Iterable<number> | null {
-  if (term === '') return null;
-  let byFirst = column.byFirst;
-  if (byFirst === undefined) {
-    byFirst = column.byFirst = new Map();
+/** The column's values in text order: those that begin with a term then stand together. */
+export function sortedCodes(column: SearchedColumn): Int32Array {
+  if (column.sorted === undefined) {
     const { folded } = column;
-    for (let c = 0; c < folded.length; c++) {
-      if (folded[c].length === 0) continue;
-      const first = folded[c].charCodeAt(0);
-      const list = byFirst.get(first);
-      if (list) list.push(c);
-      else byFirst.set(first, [c]);
-    }
+    column.sorted = Int32Array.from(folded.keys()).sort((a, b) =>
+      folded[a] < folded[b] ? -1 : folded[a] > folded[b] ? 1 : 0,
+    );
   }
-  return byFirst.get(term.charCodeAt(0)) ?? [];
+  return column.sorted;
 }
 
 /**
@@ -119,11 +112,18 @@ export function matchedCodes(
   const matched = new Uint8Array(folded.length);
   let any = false;
   if (prefix) {
-    for (const c of prefixCandidates(column, foldedTerm) ?? folded.keys()) {
-      if (folded[c].startsWith(foldedTerm)) {
-        matched[c] = 1;
-        any = true;
-      }
+    // The values from the first one not before the term, for as long as they begin with it.
+    const order = sortedCodes(column);
+    let low = 0;
+    let high = order.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (folded[order[middle]] < foldedTerm) low = middle + 1;
+      else high = middle;
+    }
+    for (let i = low; i < order.length && folded[order[i]].startsWith(foldedTerm); i++) {
+      matched[order[i]] = 1;
+      any = true;
     }
   } else {
     for (let c = 0; c < folded.length; c++) {

@@ -9,6 +9,7 @@ import {
   likeText,
   matchedCodes,
   type SearchedColumn,
+  sortedCodes,
   type SearchSnapshot,
 } from '../platform/search_index';
 
@@ -127,9 +128,13 @@ export class AgendaSnapshot {
     return searched;
   }
 
-  /** Reads the searched columns ahead of the first search from the page. */
-  prepareSearch(names: readonly string[]): void {
-    for (const name of names) this.searchedColumn(name);
+  /** Reads the searched columns ahead of the first search from the page, the prefix ones sorted. */
+  prepareSearch(contains: readonly string[], startsWith: readonly string[]): void {
+    for (const name of contains) this.searchedColumn(name);
+    for (const name of startsWith) {
+      const column = this.searchedColumn(name);
+      if (column !== null) sortedCodes(column);
+    }
   }
 
   // The rows the last term's LIKE tests met: a term typed on from it can only meet fewer.

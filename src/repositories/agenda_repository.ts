@@ -58,7 +58,7 @@ export class AgendaRepository extends BaseRepository<Agenda> {
     const reply = await db.search(this.tableName, plan, held?.snapshot.id ?? null);
     if (reply.snapshot) {
       const snapshot = readable(reply.snapshot) ? new AgendaSnapshot(reply.snapshot) : null;
-      snapshot?.prepareSearch([...CONTAINS, ...STARTS_WITH]);
+      snapshot?.prepareSearch(CONTAINS, STARTS_WITH);
       held = snapshot && { snapshot, db, writes };
     } else if (held !== null && held.snapshot.id === reply.snapshotId) {
       // The same copy: the table has not changed since it was taken.
