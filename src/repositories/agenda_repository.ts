@@ -36,17 +36,7 @@ export class AgendaRepository extends BaseRepository<Agenda> {
    */
   async searchList(text: string): Promise<AgendaList> {
     const db = await this.db;
-    const term = searchTerm(text);
-    const plan: SearchPlan = {
-      where: SEARCH_WHERE,
-      args: searchArgs(term),
-      term,
-      equals: 'AgendaId',
-      contains: ['EmbarcacaoNome', 'PessoaNome'],
-      startsWith: ['EmbarcacaoTipo', 'DataInicio'],
-      latestFirst: 'DataInicio',
-    };
-    const reply = await db.search(this.tableName, plan, held?.id ?? null);
+    const reply = await db.search(this.tableName, searchPlan(text), held?.id ?? null);
     if (reply.snapshot) {
       held = readable(reply.snapshot) ? new AgendaSnapshot(reply.snapshot) : null;
     }
@@ -55,6 +45,34 @@ export class AgendaRepository extends BaseRepository<Agenda> {
       return sortAgendas(await this.findSearch(text));
     return new SnapshotAgendaList(held, reply.positions);
   }
+
+  /**
+   * Every stored booking, latest start first (as `sortAgendas` orders `findAll`'s records), its
+   * records made as rows are drawn: the database puts the rows in that order beside the page
+   * and sends them column by column, as for the search. Null when some stored row would not make
+   * a record: the caller reads them the plain way, which tells what is wrong.
+   */
+  async displayList(): Promise<AgendaList | null> {
+    const db = await this.db;
+    const { snapshot } = await db.search(this.tableName, searchPlan(''), null);
+    if (snapshot === undefined || !readable(snapshot)) return null;
+    const every = new Int32Array(snapshot.length);
+    for (let i = 0; i < every.length; i++) every[i] = i;
+    return new SnapshotAgendaList(new AgendaSnapshot(snapshot), every);
+  }
+}
+
+function searchPlan(text: string): SearchPlan {
+  const term = searchTerm(text);
+  return {
+    where: SEARCH_WHERE,
+    args: searchArgs(term),
+    term,
+    equals: 'AgendaId',
+    contains: ['EmbarcacaoNome', 'PessoaNome'],
+    startsWith: ['EmbarcacaoTipo', 'DataInicio'],
+    latestFirst: 'DataInicio',
+  };
 }
 
 // The copy of the table the last `searchList` received.

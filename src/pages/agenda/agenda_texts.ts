@@ -193,17 +193,18 @@ export function todayIndex(agendas: ByIndex<Agenda>, now: DateTime): number {
   return nearest;
 }
 
-/** Lists sorted ahead of their first view (while the splash is up), with their first of the day. */
-const openedAhead = new WeakMap<Agenda[], { day: number; index: number }>();
+/** Lists put in order ahead of their first view (while the splash is up), with their first of the day. */
+const openedAhead = new WeakMap<object, { day: number; index: number }>();
 
 /**
- * Sorts a list and finds its first booking of today before a view needs them: a big list's
- * sort then takes place while the splash is still up. See `openingIndex`.
+ * Sorts a list (an array; a list read by index comes in its order) and finds its first booking
+ * of today before a view needs them: a big list's sort then takes place while the splash is
+ * still up. See `openingIndex`.
  */
-export function prepareOpening(agendas: Agenda[], now: DateTime): void {
-  sortAgendas(agendas);
+export function prepareOpening(agendas: Agenda[] | ByIndex<Agenda>, now: DateTime): void {
+  if (Array.isArray(agendas)) sortAgendas(agendas);
   const index = todayIndex(agendas, now);
-  const start = agendas[index]?.dataInicio ?? null;
+  const start = agendas.at(index)?.dataInicio ?? null;
   // Only a booking of today is kept: the nearest one depends on the moment asked.
   if (start !== null && dayKey(start) === dayKey(now)) {
     openedAhead.set(agendas, { day: dayKey(now), index });
@@ -212,9 +213,8 @@ export function prepareOpening(agendas: Agenda[], now: DateTime): void {
 
 /** Sorts an array in place (unless done ahead) and returns where the list opens at `now`. */
 export function openingIndex(agendas: Agenda[] | ByIndex<Agenda>, now: DateTime): number {
-  if (!Array.isArray(agendas)) return todayIndex(agendas, now);
   const ahead = openedAhead.get(agendas);
   if (ahead !== undefined && ahead.day === dayKey(now)) return ahead.index;
-  sortAgendas(agendas);
+  if (Array.isArray(agendas)) sortAgendas(agendas);
   return todayIndex(agendas, now);
 }
