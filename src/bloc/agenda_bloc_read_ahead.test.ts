@@ -155,11 +155,12 @@ test.each(CASES)('%s: the read ahead shows what the plain read shows', async (_,
     expect(shown(ahead.result!)).toEqual(expected);
     const [event] = ahead.events as { data: ListByIndex<Agenda> }[];
     expect(event.data).toBe(ahead.result);
-    // The list opens at the same booking.
-    const now = DateTime.now();
-    expect(openingIndex(ahead.result!, now)).toBe(
-      openingIndex(sortAgendas([...(plain.result as Agenda[])]), now),
-    );
+    // The list opens at the same booking: today's first, or the nearest when none is today's
+    // (the starts read without the records being made).
+    const sorted = sortAgendas([...(plain.result as Agenda[])]);
+    for (const now of [DateTime.now(), DateTime.parse('2030-01-01T12:00:00')!]) {
+      expect(openingIndex(ahead.result!, now)).toBe(openingIndex(sorted, now));
+    }
   } else {
     // A value that cannot make a record fails both reads alike; else both show the same list.
     const readsAsText = typeof value === 'number' && column !== 'EmbarcacaoId';

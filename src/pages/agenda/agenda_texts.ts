@@ -159,10 +159,14 @@ export function statusWord(a: Agenda): StatusWord | null {
   return null;
 }
 
-/** Items read by index (an array, or the search's list). */
+/**
+ * Items read by index (an array, or the search's list). `startAt`, when there: the start of
+ * the item at an index, as its record has it, without the record being made.
+ */
 interface ByIndex<T> {
   readonly length: number;
   at(index: number): T | undefined;
+  startAt?(index: number): DateTime | null;
 }
 
 function dayKey(value: DateTime): number {
@@ -180,8 +184,10 @@ export function todayIndex(agendas: ByIndex<Agenda>, now: DateTime): number {
   const nowMicros = now.epochMicros;
   let nearest = 0;
   let nearestDistance = Infinity;
+  const startAt = (i: number) =>
+    agendas.startAt ? agendas.startAt(i) : (agendas.at(i)?.dataInicio ?? null);
   for (let i = 0; i < agendas.length; i++) {
-    const start = agendas.at(i)?.dataInicio ?? null;
+    const start = startAt(i);
     if (start === null) continue;
     if (dayKey(start) === today) return i;
     const distance = Math.abs(start.epochMicros - nowMicros);
