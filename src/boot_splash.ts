@@ -22,7 +22,10 @@ export function removeBootSplash(): void {
   });
 }
 
-/** Right after the next frame has been drawn (a page out of sight draws none: soon anyway). */
+/**
+ * Right after the next frame has been drawn. A page out of sight draws none: within half a
+ * second anyway (long enough that a busy page's first frame still comes first).
+ */
 function afterNextFrame(run: () => void): void {
   let done = false;
   const once = () => {
@@ -31,7 +34,7 @@ function afterNextFrame(run: () => void): void {
     clearTimeout(fallback);
     run();
   };
-  const fallback = setTimeout(once, 100);
+  const fallback = setTimeout(once, 500);
   requestAnimationFrame(() => setTimeout(once, 0));
 }
 
