@@ -7,9 +7,49 @@ export function bootSplashUp(): boolean {
   return document.getElementById(BOOT_SPLASH_ID) !== null;
 }
 
+/** Called once the copy has gone and the first frame without it has been drawn. */
+const afterCopy = new Set<() => void>();
+
 /** Takes index.html's copy away: the page below (and what was built behind it) shows. */
 export function removeBootSplash(): void {
-  document.getElementById(BOOT_SPLASH_ID)?.remove();
+  const copy = document.getElementById(BOOT_SPLASH_ID);
+  if (!copy) return;
+  copy.remove();
+  afterNextFrame(() => {
+    const waiting = [...afterCopy];
+    afterCopy.clear();
+    for (const run of waiting) run();
+  });
+}
+
+/**
+ * Right after the next frame has been drawn. A page out of sight draws none: within half a
+ * second anyway (long enough that a busy page's first frame still comes first).
+ */
+function afterNextFrame(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    run();
+  };
+  const fallback = setTimeout(once, 500);
+  requestAnimationFrame(() => setTimeout(once, 0));
+}
+
+/**
+ * Runs `work` once the copy of the splash has gone and the page under it has been drawn (at
+ * once, in a later task, when the copy is not up): work that the first screen does not need
+ * then waits for no second's end. The returned function cancels it.
+ */
+export function afterBootSplash(work: () => void): () => void {
+  if (!bootSplashUp()) {
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  afterCopy.add(work);
+  return () => afterCopy.delete(work);
 }
 
 /** Set while the start's first screen waits for its first list (it may come after the splash). */

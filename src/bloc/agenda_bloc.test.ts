@@ -9,6 +9,7 @@ import { agendaJson, agendaOf } from '../repositories/test_records';
 import { setApiBaseUrl } from '../utils/config';
 import { DatabaseHelper, resetDatabaseForTests } from '../utils/db_helper';
 import { AgendaBloc } from './agenda_bloc';
+import type { AgendaList } from '../repositories/agenda_list';
 
 // Real parts throughout: the SQLite engine with the real schema and a node:http server on
 // 127.0.0.1 answering exact bytes. The only fake is the device's network state.
@@ -48,7 +49,8 @@ const json = (body: string): Reply => ({
 });
 const bookings = (...ids: number[]) => json(JSON.stringify(ids.map((id) => agendaJson(id))));
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-const ids = (list: Agenda[]) => list.map((a) => a.agendaId);
+const ids = (list: Agenda[] | AgendaList) =>
+  Array.from({ length: list.length }, (_, i) => list.at(i)!.agendaId);
 const stored = async () => ids(await new AgendaRepository().findAll());
 const appLines = () => log.lines.filter((l) => /^(Busca |id: )/.test(l));
 

@@ -1,15 +1,28 @@
 import { AgendaApi } from '../api/agenda_api';
 import type { Download } from '../api/download';
 import type { Agenda } from '../models/agenda';
+import type { AgendaList } from '../repositories/agenda_list';
 import { AgendaRepository } from '../repositories/agenda_repository';
 import { FetchCacheBloc } from './fetch_cache_bloc';
 
-export class AgendaBloc extends FetchCacheBloc<Agenda> {
+/**
+ * The bookings' loader. A read ahead (the start's) yields the local copy in the order the list
+ * shows it (latest start first), with each record made only when it is read: at a start with a
+ * big copy, only the cards on screen are made before they are drawn.
+ */
+export class AgendaBloc extends FetchCacheBloc<Agenda, AgendaList> {
   protected download(userName: string, password: string): Promise<Download<Agenda>> {
     return AgendaApi.downloadAgendas(userName, password);
   }
 
   protected repository(): AgendaRepository {
     return new AgendaRepository();
+  }
+
+  protected override readAhead(): Promise<() => Agenda[] | AgendaList> {
+    const list = this.repository().displayList();
+    // A copy with a row that would not make a record is read the plain way, which fails as
+    // the plain read does.
+    return list.then((ready) => (ready === null ? super.readAhead() : () => ready));
   }
 }

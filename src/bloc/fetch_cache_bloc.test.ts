@@ -13,6 +13,7 @@ import { FeriadoBloc } from './feriado_bloc';
 import { QuestaoBloc } from './questao_bloc';
 import { QuestionarioBloc } from './questionario_bloc';
 import { SorteioParticipanteBloc } from './sorteio_participante_bloc';
+import type { ListByIndex } from './fetch_cache_bloc';
 import type { BlocStream } from './stream_controller';
 
 // The real engine and a real node:http server; only the network state is faked.
@@ -42,9 +43,18 @@ afterEach(() => {
 });
 
 interface Loader {
-  stream: BlocStream<Entity[]>;
-  fetch(userName: string, password: string, options?: { readAhead?: boolean }): Promise<Entity[]>;
+  stream: BlocStream<Entity[] | ListByIndex<Entity>>;
+  fetch(userName: string, password: string): Promise<Entity[]>;
+  fetch(
+    userName: string,
+    password: string,
+    options: { readAhead?: boolean },
+  ): Promise<Entity[] | ListByIndex<Entity>>;
 }
+
+/** A list's records in its order (a read ahead may yield a list read by index). */
+const items = (list: Entity[] | ListByIndex<Entity>): Entity[] =>
+  Array.from({ length: list.length }, (_, i) => list.at(i)!);
 
 const LOADERS: [string, TableName, string, () => Loader][] = [
   ['AgendaBloc', 'Agenda', '/Api/Carga/GetAgendasADM', () => new AgendaBloc()],
@@ -76,7 +86,7 @@ test.each(LOADERS)(
       body: JSON.stringify([json]),
     });
     const bloc = make();
-    const published: Entity[][] = [];
+    const published: (Entity[] | ListByIndex<Entity>)[] = [];
     bloc.stream.listen((list) => published.push(list));
 
     const downloaded = await bloc.fetch('12345678900', 'segredo');
@@ -118,7 +128,7 @@ test.each(LOADERS)(
         const before = log.lines.length;
         const list = await make().fetch('12345678900', 'segredo', { readAhead });
         const lines = log.lines.slice(before).filter((l) => l.startsWith('Busca '));
-        outcomes.push({ readAhead, list: list.map((r) => r.toMap()), lines });
+        outcomes.push({ readAhead, list: items(list).map((r) => r.toMap()), lines });
       }
     }
     const [failed, empty, offline] = outcomes;

@@ -18,31 +18,43 @@ function isProgrammingError(error: unknown): boolean {
   );
 }
 
+/** A list read by index: an array, or one that makes its records as they are read. */
+export interface ListByIndex<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 /**
  * A list loader: online it downloads the list and replaces the local copy with it; offline, or
  * when the download failed, it reads the local copy. Either way it publishes the list on its
- * stream and yields it.
+ * stream and yields it. `L`: what a read ahead of the local copy may yield instead of an array
+ * (see `readAhead`); without it, always an array.
  */
-export abstract class FetchCacheBloc<T extends Entity> extends SimpleBloc<T[]> {
+export abstract class FetchCacheBloc<
+  T extends Entity,
+  L extends ListByIndex<T> = never,
+> extends SimpleBloc<T[] | L> {
   /** The download, telling a failure from an empty answer. */
   protected abstract download(userName: string, password: string): Promise<Download<T>>;
 
   protected abstract repository(): BaseRepository<T>;
 
   /**
-   * `readAhead`: the local copy's rows are read at once, beside the network check and the
-   * download, and made into records only if they are shown (offline, or the download failed),
-   * so that the copy is not read only after those. Meant for a start, when nothing else writes
-   * the table: a rewrite issued meanwhile would not be seen.
+   * `readAhead`: the local copy is read at once, beside the network check and the download, and
+   * its records are made only if they are shown (offline, or the download failed), so that the
+   * copy is not read only after those. Meant for a start, when nothing else writes the table: a
+   * rewrite issued meanwhile would not be seen.
    */
+  fetch(userName: string, password: string): Promise<T[]>;
+  fetch(userName: string, password: string, options: { readAhead?: boolean }): Promise<T[] | L>;
   async fetch(
     userName: string,
     password: string,
     { readAhead = false }: { readAhead?: boolean } = {},
-  ): Promise<T[]> {
-    let result: T[] = [];
+  ): Promise<T[] | L> {
+    let result: T[] | L = [];
     try {
-      const ahead = readAhead ? this.readLocalRows() : null;
+      const ahead = readAhead ? this.readAhead() : null;
       // Read for nothing when the download succeeds, and then its failure is nobody's.
       ahead?.catch(() => undefined);
       if (await isNetworkOn()) {
@@ -50,7 +62,7 @@ export abstract class FetchCacheBloc<T extends Entity> extends SimpleBloc<T[]> {
         const downloaded = await this.download(userName, password);
         if (downloaded.ok) {
           result = downloaded.list;
-          if (result.length > 0) this.replaceLocalCopy(result);
+          if (downloaded.list.length > 0) this.replaceLocalCopy(downloaded.list);
           recordDownload(this.repository().tableName).catch(() => undefined);
         } else {
           // A failed download says nothing about the list: show the copy of the last one.
@@ -67,19 +79,21 @@ export abstract class FetchCacheBloc<T extends Entity> extends SimpleBloc<T[]> {
     return result;
   }
 
-  /** The local copy as records; from `ahead`, its rows read beforehand, when given. */
-  private async readLocalCopy(ahead: Promise<Row[]> | null = null): Promise<T[]> {
+  /** The local copy as records; from `ahead`, its read begun beforehand, when given. */
+  private async readLocalCopy(ahead: Promise<() => T[] | L> | null = null): Promise<T[] | L> {
     log('Busca local...');
     if (ahead === null) return this.repository().findAll();
-    const repository = this.repository();
-    return (await ahead).map((row) => repository.fromMap(row));
+    return (await ahead)();
   }
 
-  /** The local copy's rows, as `findAll` reads them. */
-
-  private async readLocalRows(): Promise<Row[]> {
+  /**
+   * Begins reading the local copy; what it resolves to makes the list shown from it. Here the
+   * rows `findAll` reads, made into records (as `findAll` makes them) only when asked.
+   */
+  protected readAhead(): Promise<() => T[] | L> {
     const repository = this.repository();
-    return (await repository.db).query(repository.tableName);
+    const rows = repository.db.then((db) => db.query(repository.tableName));
+    return rows.then((read: Row[]) => () => read.map((row) => repository.fromMap(row)));
   }
 
   /** Started, not awaited: the rewrite completes in the background, in issue order. */

@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { isStartList, startListDrawn } from '../boot_splash';
+import { afterBootSplash, bootSplashUp, isStartList, startListDrawn } from '../boot_splash';
 import { type BuildContext, useBuildContext } from '../utils/nav';
 import { TintedImage } from '../widgets/tinted_image';
 import './card_list.css';
@@ -76,6 +76,14 @@ export function CardList<T>({
   // will show them.
   const [positioning, setPositioning] = useState(() => from > 0 && isStartList());
   useEffect(() => startListDrawn(), []);
+  // Built behind the splash, only those first rows are drawn until the splash has gone and
+  // they are on screen: the list's measuring and scrolling to them come after, so that
+  // neither the second's end nor the first frame after it waits for them.
+  const [listLater, setListLater] = useState(() => positioning && bootSplashUp());
+  useEffect(
+    () => (listLater ? afterBootSplash(() => setListLater(false)) : undefined),
+    [listLater],
+  );
 
   useEffect(() => {
     const root = anchor.current;
@@ -134,7 +142,7 @@ export function CardList<T>({
   });
   return (
     <div ref={anchor} className="agenda-list">
-      {scroller === null ? (
+      {scroller === null || listLater ? (
         // Until the content's scroll element is known, the first rows stand on their own.
         <div className="virtual-card-list__first">{firstRows}</div>
       ) : (
@@ -142,7 +150,7 @@ export function CardList<T>({
           <div className="virtual-card-list__first virtual-card-list__first--over">{firstRows}</div>
         )
       )}
-      {scroller !== null && (
+      {scroller !== null && !listLater && (
         <Virtuoso
           ref={listRef}
           customScrollParent={scroller}

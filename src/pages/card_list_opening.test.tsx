@@ -3,6 +3,7 @@
 // built at any other time it opens as it always did. The clock is the real one.
 import { cleanup } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
+import { removeBootSplash } from '../boot_splash';
 import { agendaOf } from '../repositories/test_records';
 import { page, renderApp } from '../test/render_app';
 import { AgendaListView } from './agenda/agenda_listview';
@@ -57,6 +58,11 @@ test.each([
   const watch = new MutationObserver(() => seen.add(overRows().join(',')));
   watch.observe(document.body, { childList: true, subtree: true });
   renderApp(page('home', <AgendaListView agendas={bookings()} openAtToday />));
+  // The start takes the splash away once its second is over (here once the first rows are in).
+  if (splashUp) {
+    await expect.poll(() => document.querySelectorAll('.agenda-card').length).toBeGreaterThan(0);
+    removeBootSplash();
+  }
 
   // Once the list has scrolled there, today's booking is the first in view, and the rows over
   // the list are gone.

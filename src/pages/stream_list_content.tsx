@@ -14,21 +14,26 @@ import './stream_list_content.css';
 /** Under the empty-list message: the list can be pulled down to fetch again. */
 export const PULL_TO_REFRESH_HINT = 'Puxe a tela para baixo para atualizar.';
 
-export interface StreamListContentProps<T> {
-  snapshot: BlocSnapshot<T[]>;
+/** A list the content shows: an array, or one read by index. */
+interface Counted {
+  readonly length: number;
+}
+
+export interface StreamListContentProps<L extends Counted> {
+  snapshot: BlocSnapshot<L>;
   errorText: string;
   emptyText: string;
   onRefresh: () => Promise<unknown>;
-  renderList: (list: T[]) => ReactNode;
+  renderList: (list: L) => ReactNode;
 }
 
-export function StreamListContent<T>({
+export function StreamListContent<L extends Counted>({
   snapshot,
   errorText,
   emptyText,
   onRefresh,
   renderList,
-}: StreamListContentProps<T>) {
+}: StreamListContentProps<L>) {
   const context = useBuildContext();
   // The refresher waits for the first paint: it is not drawn before a pull, and the page comes
   // in once every control on it is ready.

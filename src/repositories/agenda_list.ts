@@ -2,6 +2,7 @@
 // when a row is drawn. The rows come from a snapshot of the whole table that the database
 // sends once per state of the table; each search then sends only the positions that match.
 import { Agenda } from '../models/agenda';
+import { DateTime } from '../models/date_time';
 import type { Row, SqlValue } from '../platform/database';
 import type { PackedColumn } from '../platform/database_wire';
 import {
@@ -218,6 +219,22 @@ export class AgendaSnapshot {
     return found;
   }
 
+  /** The row's start as its record reads it (a readable snapshot's starts are all texts). */
+  start(position: number): DateTime | null {
+    const record = this.records[position];
+    if (record !== undefined) return record.dataInicio;
+    const text = this.value(position, 'DataInicio');
+    return typeof text === 'string' ? DateTime.parse(text) : null;
+  }
+
+  private value(position: number, name: string): SqlValue {
+    const column = this.source.columns[this.source.names.indexOf(name)];
+    if (column === undefined) return null;
+    if (Array.isArray(column)) return column[position];
+    const index = column.at[position];
+    return index < 0 ? null : column.texts[index];
+  }
+
   record(position: number): Agenda {
     let record = this.records[position];
     if (record === undefined) {
@@ -270,6 +287,13 @@ export class SnapshotAgendaList implements AgendaList {
     return index >= 0 && index < this.positions.length
       ? this.snapshot.record(this.positions[index])
       : undefined;
+  }
+
+  /** The start of the booking at `index`, without its record being made. */
+  startAt(index: number): DateTime | null {
+    return index >= 0 && index < this.positions.length
+      ? this.snapshot.start(this.positions[index])
+      : null;
   }
 }
 

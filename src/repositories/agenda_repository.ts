@@ -43,19 +43,9 @@ export class AgendaRepository extends BaseRepository<Agenda> {
    */
   async searchList(text: string): Promise<AgendaList> {
     const db = await this.db;
-    const term = searchTerm(text);
-    const plan: SearchPlan = {
-      where: SEARCH_WHERE,
-      args: searchArgs(term),
-      term,
-      equals: 'AgendaId',
-      contains: CONTAINS,
-      startsWith: STARTS_WITH,
-      latestFirst: 'DataInicio',
-    };
     // The writes this search comes after: its answer is the table as they left it.
     const writes = db.writes;
-    const reply = await db.search(this.tableName, plan, held?.snapshot.id ?? null);
+    const reply = await db.search(this.tableName, searchPlan(text), held?.snapshot.id ?? null);
     if (reply.snapshot) {
       const snapshot = readable(reply.snapshot) ? new AgendaSnapshot(reply.snapshot) : null;
       snapshot?.prepareSearch(CONTAINS, STARTS_WITH);
@@ -88,6 +78,34 @@ export class AgendaRepository extends BaseRepository<Agenda> {
     const positions = held.snapshot.matches(term, id, CONTAINS, STARTS_WITH);
     return positions && new SnapshotAgendaList(held.snapshot, positions);
   }
+
+  /**
+   * Every stored booking, latest start first (as `sortAgendas` orders `findAll`'s records), its
+   * records made as rows are drawn: the database puts the rows in that order beside the page
+   * and sends them column by column, as for the search. Null when some stored row would not make
+   * a record: the caller reads them the plain way, which tells what is wrong.
+   */
+  async displayList(): Promise<AgendaList | null> {
+    const db = await this.db;
+    const { snapshot } = await db.search(this.tableName, searchPlan(''), null);
+    if (snapshot === undefined || !readable(snapshot)) return null;
+    const every = new Int32Array(snapshot.length);
+    for (let i = 0; i < every.length; i++) every[i] = i;
+    return new SnapshotAgendaList(new AgendaSnapshot(snapshot), every);
+  }
+}
+
+function searchPlan(text: string): SearchPlan {
+  const term = searchTerm(text);
+  return {
+    where: SEARCH_WHERE,
+    args: searchArgs(term),
+    term,
+    equals: 'AgendaId',
+    contains: CONTAINS,
+    startsWith: STARTS_WITH,
+    latestFirst: 'DataInicio',
+  };
 }
 
 // The copy of the table the last `searchList` received, the handle it came from and the

@@ -250,8 +250,9 @@ export function AgendaListView({
             : undefined
         }
         // The search's list changes at every keystroke: its rows keep their cards (and the cards'
-        // buttons and icons) and take the new bookings, rather than drawing new cards.
-        itemKey={Array.isArray(agendas) ? bookingKey : rowKey}
+        // buttons and icons) and take the new bookings, rather than drawing new cards. The tab's
+        // cards go by booking, whether its list is an array or read by index (a start's).
+        itemKey={Array.isArray(agendas) || openAtToday ? bookingKey : rowKey}
         measureInFrame={!openAtToday}
         renderCard={(agenda, context) => (
           <AgendaCard

@@ -24,6 +24,7 @@ import {
   startAgendas,
   takeAgendaLoader,
 } from './agenda_loader';
+import type { AgendaList } from '../../repositories/agenda_list';
 
 // Real SQLite engine and a real node:http server on 127.0.0.1; the device's network state is
 // the only fake (always online here).
@@ -63,7 +64,8 @@ function storeUser(userName: string, password: string): void {
 }
 
 const sentBodies = () => server.received.map((r) => r.body.toString());
-const ids = (list: Agenda[]) => list.map((a) => a.agendaId);
+const ids = (list: Agenda[] | AgendaList) =>
+  Array.from({ length: list.length }, (_, i) => list.at(i)!.agendaId);
 
 function events(bloc: AgendaBloc): string[] {
   const seen: string[] = [];

@@ -2,6 +2,7 @@
 // as cards latest first; pull down to fetch again.
 import { useEffect } from 'react';
 import type { Agenda } from '../../models/agenda';
+import type { AgendaList } from '../../repositories/agenda_list';
 import { sendOutboxNow } from '../../sync';
 import { useBlocStore } from '../bloc_snapshot_store';
 import { StreamListContent } from '../stream_list_content';
@@ -21,7 +22,7 @@ export const AGENDA_EMPTY_TEXT = 'Nenhum agendamento encontrado';
 export function AgendaPage() {
   const bloc = usePageBloc(takeAgendaLoader);
   useEffect(() => installAgendaLoader(bloc), [bloc]);
-  const snapshot = useBlocStore<Agenda[]>(bloc);
+  const snapshot = useBlocStore<Agenda[] | AgendaList>(bloc);
   useOnStart(() => {
     if (!isHeadStarted(bloc)) void startAgendas(bloc);
   });

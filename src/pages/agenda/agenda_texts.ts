@@ -159,10 +159,14 @@ export function statusWord(a: Agenda): StatusWord | null {
   return null;
 }
 
-/** Items read by index (an array, or the search's list). */
+/**
+ * Items read by index (an array, or the search's list). `startAt`, when there: the start of
+ * the item at an index, as its record has it, without the record being made.
+ */
 interface ByIndex<T> {
   readonly length: number;
   at(index: number): T | undefined;
+  startAt?(index: number): DateTime | null;
 }
 
 function dayKey(value: DateTime): number {
@@ -180,8 +184,10 @@ export function todayIndex(agendas: ByIndex<Agenda>, now: DateTime): number {
   const nowMicros = now.epochMicros;
   let nearest = 0;
   let nearestDistance = Infinity;
+  const startAt = (i: number) =>
+    agendas.startAt ? agendas.startAt(i) : (agendas.at(i)?.dataInicio ?? null);
   for (let i = 0; i < agendas.length; i++) {
-    const start = agendas.at(i)?.dataInicio ?? null;
+    const start = startAt(i);
     if (start === null) continue;
     if (dayKey(start) === today) return i;
     const distance = Math.abs(start.epochMicros - nowMicros);
@@ -193,17 +199,18 @@ export function todayIndex(agendas: ByIndex<Agenda>, now: DateTime): number {
   return nearest;
 }
 
-/** Lists sorted ahead of their first view (while the splash is up), with their first of the day. */
-const openedAhead = new WeakMap<Agenda[], { day: number; index: number }>();
+/** Lists put in order ahead of their first view (while the splash is up), with their first of the day. */
+const openedAhead = new WeakMap<object, { day: number; index: number }>();
 
 /**
- * Sorts a list and finds its first booking of today before a view needs them: a big list's
- * sort then takes place while the splash is still up. See `openingIndex`.
+ * Sorts a list (an array; a list read by index comes in its order) and finds its first booking
+ * of today before a view needs them: a big list's sort then takes place while the splash is
+ * still up. See `openingIndex`.
  */
-export function prepareOpening(agendas: Agenda[], now: DateTime): void {
-  sortAgendas(agendas);
+export function prepareOpening(agendas: Agenda[] | ByIndex<Agenda>, now: DateTime): void {
+  if (Array.isArray(agendas)) sortAgendas(agendas);
   const index = todayIndex(agendas, now);
-  const start = agendas[index]?.dataInicio ?? null;
+  const start = agendas.at(index)?.dataInicio ?? null;
   // Only a booking of today is kept: the nearest one depends on the moment asked.
   if (start !== null && dayKey(start) === dayKey(now)) {
     openedAhead.set(agendas, { day: dayKey(now), index });
@@ -212,9 +219,8 @@ export function prepareOpening(agendas: Agenda[], now: DateTime): void {
 
 /** Sorts an array in place (unless done ahead) and returns where the list opens at `now`. */
 export function openingIndex(agendas: Agenda[] | ByIndex<Agenda>, now: DateTime): number {
-  if (!Array.isArray(agendas)) return todayIndex(agendas, now);
   const ahead = openedAhead.get(agendas);
   if (ahead !== undefined && ahead.day === dayKey(now)) return ahead.index;
-  sortAgendas(agendas);
+  if (Array.isArray(agendas)) sortAgendas(agendas);
   return todayIndex(agendas, now);
 }

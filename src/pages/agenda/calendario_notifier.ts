@@ -2,7 +2,7 @@
 // that vessel's lottery entries, loaded together through the three loaders.
 import { AgendaBloc } from '../../bloc/agenda_bloc';
 import { FeriadoBloc } from '../../bloc/feriado_bloc';
-import type { FetchCacheBloc } from '../../bloc/fetch_cache_bloc';
+import type { FetchCacheBloc, ListByIndex } from '../../bloc/fetch_cache_bloc';
 import { SorteioParticipanteBloc } from '../../bloc/sorteio_participante_bloc';
 import type { Agenda } from '../../models/agenda';
 import type { Entity } from '../../models/entity';
@@ -123,8 +123,8 @@ export class CalendarioNotifier extends ChangeNotifier {
 }
 
 /** A loader's list; a loader that fails outright counts as an empty list, so the load ends. */
-async function fetchList<T extends Entity>(
-  bloc: FetchCacheBloc<T>,
+async function fetchList<T extends Entity, L extends ListByIndex<T>>(
+  bloc: FetchCacheBloc<T, L>,
   userName: string,
   password: string,
 ): Promise<T[]> {

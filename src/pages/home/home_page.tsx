@@ -230,8 +230,9 @@ export function HomePage() {
           onIonSegmentViewScroll={(ev) => {
             noteMotion();
             // A swipe shows the neighbour pane while it moves: build them all. The jump to
-            // the restored tab at start is not a swipe.
-            if (ev.detail.isManualScroll && built.some((b) => !b)) {
+            // the restored tab at start is not a swipe, nor is a scroll Ionic reports as one
+            // before the user has acted (its jump settling late, on a page still busy).
+            if (ev.detail.isManualScroll && userActed.current && built.some((b) => !b)) {
               setBuilt(HOME_TABS.map(() => true));
             }
           }}
