@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { setClock } from '../platform';
 import { DateTime, DateTimeReader, writeDateTime } from './date_time';
 import { TypeMismatchError } from './type_mismatch_error';
+import { seededRandom } from '../test/seeded_random';
 
 describe('DateTime.parse', () => {
   test.each([
@@ -162,19 +163,7 @@ describe('DateTime.parse reads every text as the grammar does', () => {
     return make(n(m[1]), n(m[2]), n(m[3]), n(m[4]), minute, n(m[6]), 0, micro);
   }
 
-  /** A small seeded generator, so that a failure can be replayed. */
-  function random(seed: number): () => number {
-    let state = seed >>> 0;
-    return () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
-  const next = random(20261221);
+  const next = seededRandom(20261221);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
   const digits = (count: number) =>
     Array.from({ length: count }, () => Math.floor(next() * 10)).join('');

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { JsonNumber, parseJson, parseJsonLossless, stringifyJson } from './json';
+import { seededRandom } from '../test/seeded_random';
 
 describe('parseJson', () => {
   test.each([
@@ -36,18 +37,6 @@ describe('parseJson', () => {
 // parseJson against the lossless reader alone, over generated text: both must give the same
 // value (number kinds and texts, -0, member order, prototypes) or both must throw.
 describe('parseJson gives what the lossless reader gives', () => {
-  /** A small seeded generator, so that a failure can be replayed. */
-  function random(seed: number): () => number {
-    let state = seed >>> 0;
-    return () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   const NUMBERS = [
     '0',
     '-0',
@@ -227,7 +216,7 @@ describe('parseJson gives what the lossless reader gives', () => {
   }
 
   test('on generated JSON, and on each piece of it damaged', () => {
-    const next = random(20261221);
+    const next = seededRandom(20261221);
     const seen = { plain: 0, lossless: 0, throws: 0, duplicate: 0 };
     for (let i = 0; i < 4000; i++) {
       const text =

@@ -11,6 +11,7 @@ import { Questao } from './questao';
 import { Questionario } from './questionario';
 import { SorteioParticipante } from './sorteio_participante';
 import { TypeMismatchError } from './type_mismatch_error';
+import { seededRandom } from '../test/seeded_random';
 
 type Row = Record<string, unknown>;
 type Reader = (map: Row, local?: boolean) => { toMap(): Row };
@@ -314,18 +315,6 @@ describe('a booking read by name is the booking read by key', () => {
     return a;
   }
 
-  /** A small seeded generator, so that a failure can be replayed. */
-  function random(seed: number): () => number {
-    let state = seed >>> 0;
-    return () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   const KEYS = Object.keys(server(AGENDA_JSON));
   const MISSING = Symbol('missing');
   const VALUES: unknown[] = [
@@ -356,7 +345,7 @@ describe('a booking read by name is the booking read by key', () => {
     ['x'],
     { text: 'x' },
   ];
-  const next = random(20261222);
+  const next = seededRandom(20261222);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
 
   /** Mostly a good server object or row with a few members changed. */

@@ -88,6 +88,32 @@ export interface SearchedColumn {
   sorted?: Int32Array;
 }
 
+/**
+ * A column's values as the search tests them: each distinct text folded once, and per row its
+ * code; null when a value is neither text nor NULL (only the plain query reads it right).
+ */
+export function searchedColumn(column: readonly SqlValue[]): SearchedColumn | null {
+  const seen = new Map<string, number>();
+  const folded: string[] = [];
+  const codes = new Int32Array(column.length);
+  for (let p = 0; p < column.length; p++) {
+    const value = column[p];
+    if (value === null) {
+      codes[p] = -1;
+      continue;
+    }
+    if (typeof value !== 'string') return null;
+    let code = seen.get(value);
+    if (code === undefined) {
+      code = folded.length;
+      folded.push(foldAscii(likeText(value)));
+      seen.set(value, code);
+    }
+    codes[p] = code;
+  }
+  return { folded, codes };
+}
+
 /** The column's values in text order: those that begin with a term then stand together. */
 export function sortedCodes(column: SearchedColumn): Int32Array {
   if (column.sorted === undefined) {
@@ -200,28 +226,12 @@ export class SearchIndex {
     for (const name of [...plan.contains, ...plan.startsWith]) {
       const column = columns[names.indexOf(name)];
       if (!column) throw new Error(`no column ${name}`);
-      const seen = new Map<string, number>();
-      const folded: string[] = [];
-      const codes = new Int32Array(length);
-      for (let p = 0; p < column.length; p++) {
-        const value = column[p];
-        if (value === null) {
-          codes[p] = -1;
-          continue;
-        }
-        if (typeof value !== 'string') {
-          plainOnly = true;
-          break;
-        }
-        let code = seen.get(value);
-        if (code === undefined) {
-          code = folded.length;
-          folded.push(foldAscii(likeText(value)));
-          seen.set(value, code);
-        }
-        codes[p] = code;
+      const searched = searchedColumn(column);
+      if (searched === null) {
+        plainOnly = true;
+        break;
       }
-      this.searched.set(name, { folded, codes });
+      this.searched.set(name, searched);
     }
     this.plainOnly = plainOnly;
   }

@@ -10,6 +10,7 @@ import {
   likeText,
   matchedCodes,
   type SearchedColumn,
+  searchedColumn as searchedColumnOf,
   sortedCodes,
   type SearchSnapshot,
 } from '../platform/search_index';
@@ -102,28 +103,7 @@ export class AgendaSnapshot {
         codes: column.at,
       };
     } else if (column !== undefined) {
-      const seen = new Map<string, number>();
-      const folded: string[] = [];
-      const codes = new Int32Array(column.length);
-      searched = { folded, codes };
-      for (let p = 0; p < column.length; p++) {
-        const value = column[p];
-        if (value === null) {
-          codes[p] = -1;
-          continue;
-        }
-        if (typeof value !== 'string') {
-          searched = null;
-          break;
-        }
-        let code = seen.get(value);
-        if (code === undefined) {
-          code = folded.length;
-          folded.push(foldAscii(likeText(value)));
-          seen.set(value, code);
-        }
-        codes[p] = code;
-      }
+      searched = searchedColumnOf(column);
     }
     this.searched.set(name, searched);
     return searched;
