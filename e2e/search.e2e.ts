@@ -140,6 +140,12 @@ test('opens with today’s bookings; each keystroke of a vessel name narrows the
     ]),
   );
   await screenshot(page, 'search-today');
+  // Errors the page reports while the list changes (a resize observer looping included).
+  await page.evaluate(() => {
+    const w = window as unknown as { reported: string[] };
+    w.reported = [];
+    addEventListener('error', (event) => w.reported.push(event.message));
+  });
   let typed = '';
   const sizes: number[] = [];
   for (const key of 'Netuno') {
@@ -155,6 +161,9 @@ test('opens with today’s bookings; each keystroke of a vessel name narrows the
     ),
   ).toBe(true);
   await screenshot(page, 'search-netuno');
+  expect(await page.evaluate(() => (window as unknown as { reported: string[] }).reported)).toEqual(
+    [],
+  );
   // The search never asks the server, and writes no loader line.
   expect(await requestCounts()).toEqual(asked);
   expect(lines.filter((l) => l.startsWith('Busca '))).toHaveLength(loaderLines);

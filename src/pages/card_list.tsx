@@ -45,11 +45,6 @@ export interface CardListProps<T> {
   listRef?: Ref<VirtuosoHandle>;
   /** The items in view, first and last, as they change. */
   rangeChanged?: (range: ListRange) => void;
-  /**
-   * Rows measured as the frame that drew them is laid out, rather than in a frame of their own
-   * after it: for a list that changes at every keystroke, so that no extra frame follows each.
-   */
-  measureInFrame?: boolean;
 }
 
 /** The cards, one a row; it scrolls with the IonContent that holds it (so pull-to-refresh and
@@ -62,7 +57,6 @@ export function CardList<T>({
   startIndex = 0,
   listRef,
   rangeChanged,
-  measureInFrame = false,
 }: CardListProps<T>) {
   const context = useBuildContext();
   const anchor = useRef<HTMLDivElement>(null);
@@ -154,7 +148,6 @@ export function CardList<T>({
         <Virtuoso
           ref={listRef}
           customScrollParent={scroller}
-          skipAnimationFrameInResizeObserver={measureInFrame}
           initialTopMostItemIndex={from}
           rangeChanged={rangeChanged}
           // The first rows come with the first render, before the list has measured anything.

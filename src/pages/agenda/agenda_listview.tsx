@@ -253,7 +253,6 @@ export function AgendaListView({
         // buttons and icons) and take the new bookings, rather than drawing new cards. The tab's
         // cards go by booking, whether its list is an array or read by index (a start's).
         itemKey={Array.isArray(agendas) || openAtToday ? bookingKey : rowKey}
-        measureInFrame={!openAtToday}
         renderCard={(agenda, context) => (
           <AgendaCard
             agenda={agenda}
