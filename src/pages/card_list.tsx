@@ -129,19 +129,23 @@ export function CardList<T>({
 
   if (Array.isArray(items)) sort(items);
   const row = (item: T) => <div className="agenda-list__row">{renderCard(item, context)}</div>;
-  const firstRows = Array.from({ length: first }, (_, offset) => {
-    const index = from + offset;
-    const item = items.at(index)!;
-    return <div key={itemKey(item, index)}>{row(item)}</div>;
-  });
+  // Made only while they stand on their own or over the list (not at each redraw after).
+  const firstRows = () =>
+    Array.from({ length: first }, (_, offset) => {
+      const index = from + offset;
+      const item = items.at(index)!;
+      return <div key={itemKey(item, index)}>{row(item)}</div>;
+    });
   return (
     <div ref={anchor} className="agenda-list">
       {scroller === null || listLater ? (
         // Until the content's scroll element is known, the first rows stand on their own.
-        <div className="virtual-card-list__first">{firstRows}</div>
+        <div className="virtual-card-list__first">{firstRows()}</div>
       ) : (
         positioning && (
-          <div className="virtual-card-list__first virtual-card-list__first--over">{firstRows}</div>
+          <div className="virtual-card-list__first virtual-card-list__first--over">
+            {firstRows()}
+          </div>
         )
       )}
       {scroller !== null && !listLater && (

@@ -231,11 +231,13 @@ export function AgendaListView({
     toToday(today);
   }, [agendas, today]);
 
-  // A user-timing mark at each list drawn, which the refresh benchmark waits for.
+  // A user-timing mark at each list the bookings tab draws, which the refresh benchmark waits
+  // for (the search marks its own lists, at every keystroke).
   useEffect(() => {
+    if (!openAtToday) return;
     performance.clearMarks(LIST_DRAWN_MARK);
     performance.mark(LIST_DRAWN_MARK);
-  }, [agendas]);
+  }, [agendas, openAtToday]);
 
   return (
     <>

@@ -204,6 +204,7 @@ export function AgendaSearch() {
   // bar puts the name back on the element itself, where it is found. The title bar is drawn
   // again once, with the first list, not at every keystroke.
   const [, setTitleBarNamed] = useState(false);
+  const titleBarNamed = useRef(false);
 
   // Back to the top for a new list, unless already there. Whether it is there is kept as the
   // list scrolls: read at a keystroke, the scroll position would lay the page out once for
@@ -240,7 +241,10 @@ export function AgendaSearch() {
     const show = (list: AgendaList, answeredNow: boolean) => {
       const scroll = !keepScroll && scrolledDown.current;
       results.current?.show(list, text, typed && answeredNow);
-      setTitleBarNamed(true);
+      if (!titleBarNamed.current) {
+        titleBarNamed.current = true;
+        setTitleBarNamed(true);
+      }
       if (scroll) toTop();
     };
     const repository = new AgendaRepository();
