@@ -6,8 +6,10 @@ import {
   type ComponentProps,
   type ReactNode,
   type Ref,
+  type RefObject,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -23,6 +25,11 @@ defineRippleEffect();
 
 const INITIAL_ROWS = 3;
 const MUTED_BLACK = 0x8a000000;
+// No card is shorter than this (one is about 260 px at a phone's width): so many rows, by the
+// screen's height, fill it.
+const MIN_ROW_PX = 240;
+// The longest a list drawn without its virtual part waits for the page to be idle.
+const TAIL_MAX_WAIT_MS = 200;
 
 /** Items read by index: an array, or a list that makes its items as they are drawn. */
 export interface CardItems<T> {
@@ -45,6 +52,38 @@ export interface CardListProps<T> {
   listRef?: Ref<VirtuosoHandle>;
   /** The items in view, first and last, as they change. */
   rangeChanged?: (range: ListRange) => void;
+  /**
+   * The rows that fill the screen are drawn with each new list, the rest (the virtual list below
+   * them) once the page is idle: a new list is on screen in the next frame, without the virtual
+   * list's own work of taking it and measuring its rows (the search's lists, one a keystroke).
+   * The list then opens at its first item.
+   */
+  screenFirst?: boolean;
+}
+
+/** The rows of a list from `from` on, read by index. */
+function rowsFrom<T>(items: CardItems<T>, from: number): CardItems<T> {
+  return { length: Math.max(0, items.length - from), at: (index) => items.at(from + index) };
+}
+
+/**
+ * Runs `callback` once the next frame is drawn and the page is idle (or `TAIL_MAX_WAIT_MS` after
+ * that frame); the returned function cancels it. (An idle period can come before the frame: the
+ * frame would wait for the callback.)
+ */
+function afterFrameWhenIdle(callback: () => void): () => void {
+  let cancel = () => {};
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(callback, { timeout: TAIL_MAX_WAIT_MS });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(callback, 0);
+      cancel = () => clearTimeout(id);
+    }
+  });
+  cancel = () => cancelAnimationFrame(frame);
+  return () => cancel();
 }
 
 /** The cards, one a row; it scrolls with the IonContent that holds it (so pull-to-refresh and
@@ -57,10 +96,132 @@ export function CardList<T>({
   startIndex = 0,
   listRef,
   rangeChanged,
+  screenFirst = false,
 }: CardListProps<T>) {
+  if (screenFirst) {
+    return <ScreenFirstList items={items} sort={sort} itemKey={itemKey} renderCard={renderCard} />;
+  }
+  return (
+    <VirtualCardList
+      items={items}
+      sort={sort}
+      itemKey={itemKey}
+      renderCard={renderCard}
+      startIndex={startIndex}
+      listRef={listRef}
+      rangeChanged={rangeChanged}
+    />
+  );
+}
+
+/** The element that scrolls the IonContent holding `anchor`, once it is known. */
+function useContentScroller(anchor: RefObject<HTMLElement | null>): HTMLElement | null {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const content = anchor.current?.closest('ion-content');
+    if (!content) return;
+    // A content already drawn has its scroll element at hand: the rows come before the paint.
+    const drawn = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+    if (drawn) {
+      setScroller(drawn);
+      return;
+    }
+    let live = true;
+    void customElements
+      .whenDefined('ion-content')
+      .then(() => content.componentOnReady?.())
+      .then(() => content.getScrollElement())
+      .then((element) => {
+        if (live) setScroller(element);
+      });
+    return () => {
+      live = false;
+    };
+  }, [anchor]);
+  return scroller;
+}
+
+/** See `CardListProps.screenFirst`. */
+function ScreenFirstList<T>({
+  items,
+  sort,
+  itemKey,
+  renderCard,
+}: Pick<CardListProps<T>, 'items' | 'sort' | 'itemKey' | 'renderCard'>) {
   const context = useBuildContext();
   const anchor = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scroller = useContentScroller(anchor);
+  // Rows enough to fill the screen at its tallest, either way up.
+  const [screenRows] = useState(() =>
+    Math.max(
+      INITIAL_ROWS,
+      Math.ceil(Math.max(window.innerHeight, screen.height, screen.width) / MIN_ROW_PX),
+    ),
+  );
+  // The list the virtual part shows: the new one once the next frame is drawn and the page is
+  // idle, or as soon as the page scrolls. Till then the old one stands below the screen's rows,
+  // out of view (a new list is shown from its top).
+  const [tailOf, setTailOf] = useState(items);
+  const latest = useRef(items);
+  latest.current = items;
+  useEffect(() => {
+    if (tailOf === items) return;
+    const take = () => setTailOf(latest.current);
+    const cancel = afterFrameWhenIdle(take);
+    scroller?.addEventListener('scroll', take, { passive: true, once: true });
+    return () => {
+      cancel();
+      scroller?.removeEventListener('scroll', take);
+    };
+  }, [items, tailOf, scroller]);
+  // Drawn again only when it takes a list or its cards change, not with the screen's rows.
+  const tail = useMemo(() => {
+    const rows = rowsFrom(tailOf, screenRows);
+    return scroller === null || rows.length === 0 ? null : (
+      <Virtuoso
+        customScrollParent={scroller}
+        totalCount={rows.length}
+        computeItemKey={(index) => itemKey(rows.at(index)!, screenRows + index)}
+        itemContent={(index) => (
+          <div className="agenda-list__row">{renderCard(rows.at(index)!, context)}</div>
+        )}
+      />
+    );
+  }, [tailOf, screenRows, scroller, itemKey, renderCard, context]);
+
+  if (Array.isArray(items)) sort(items);
+  const first = Math.min(screenRows, items.length);
+  return (
+    <div ref={anchor} className="agenda-list">
+      <div className="virtual-card-list__first">
+        {Array.from({ length: first }, (_, index) => {
+          const item = items.at(index)!;
+          return (
+            <div key={itemKey(item, index)}>
+              <div className="agenda-list__row">{renderCard(item, context)}</div>
+            </div>
+          );
+        })}
+      </div>
+      {/* A list that the screen's rows hold whole has no rows below them, at once. */}
+      {items.length > screenRows && tail}
+    </div>
+  );
+}
+
+/** The list of `CardList` with every row in the virtual list. */
+function VirtualCardList<T>({
+  items,
+  sort,
+  itemKey,
+  renderCard,
+  startIndex = 0,
+  listRef,
+  rangeChanged,
+}: Omit<CardListProps<T>, 'screenFirst'>) {
+  const context = useBuildContext();
+  const anchor = useRef<HTMLDivElement>(null);
+  const scroller = useContentScroller(anchor);
   const first = Math.min(INITIAL_ROWS, items.length);
   // The list opens at startIndex: the rows drawn before it has measured are those.
   const from = Math.max(0, Math.min(startIndex, items.length - first));
@@ -104,28 +265,6 @@ export function CardList<T>({
     observer.observe(root, { subtree: true, childList: true, attributeFilter: ['style'] });
     return () => observer.disconnect();
   }, [positioning, scroller]);
-
-  useLayoutEffect(() => {
-    const content = anchor.current?.closest('ion-content');
-    if (!content) return;
-    // A content already drawn has its scroll element at hand: the rows come before the paint.
-    const drawn = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
-    if (drawn) {
-      setScroller(drawn);
-      return;
-    }
-    let live = true;
-    void customElements
-      .whenDefined('ion-content')
-      .then(() => content.componentOnReady?.())
-      .then(() => content.getScrollElement())
-      .then((element) => {
-        if (live) setScroller(element);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   if (Array.isArray(items)) sort(items);
   const row = (item: T) => <div className="agenda-list__row">{renderCard(item, context)}</div>;

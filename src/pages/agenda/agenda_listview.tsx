@@ -1,7 +1,7 @@
 // The booking cards, latest start first, built as they scroll into view. Shown by the bookings
 // tab and by the search. Each card: number and type with the vessel's picture, vessel, capacity,
 // period, shareholder or maintenance mark, status flags, and the three buttons.
-import { type CSSProperties, memo, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { flag } from 'ionicons/icons';
 import type { Agenda } from '../../models/agenda';
@@ -209,6 +209,18 @@ export function AgendaListView({
   openAtToday?: boolean;
 }) {
   const outboxes = useCardOutboxes();
+  // The same while the checks kept on the device are: a list's rows below the screen are not
+  // drawn again with its first rows.
+  const renderCard = useCallback(
+    (agenda: Agenda, context: BuildContext) => (
+      <AgendaCard
+        agenda={agenda}
+        context={context}
+        outbox={agenda.agendaId === null ? null : (outboxes.get(agenda.agendaId) ?? null)}
+      />
+    ),
+    [outboxes],
+  );
   const list = useRef<VirtuosoHandle>(null);
   // Sorted here when the list opens at today: where today is depends on the order. Once per
   // list (a big list's sort is felt), not at every redraw of the view.
@@ -255,13 +267,10 @@ export function AgendaListView({
         // buttons and icons) and take the new bookings, rather than drawing new cards. The tab's
         // cards go by booking, whether its list is an array or read by index (a start's).
         itemKey={Array.isArray(agendas) || openAtToday ? bookingKey : rowKey}
-        renderCard={(agenda, context) => (
-          <AgendaCard
-            agenda={agenda}
-            context={context}
-            outbox={agenda.agendaId === null ? null : (outboxes.get(agenda.agendaId) ?? null)}
-          />
-        )}
+        // The search's list (a new one at each keystroke) comes on screen with the keystroke's
+        // frame; the rows below the screen follow when the page is idle.
+        screenFirst={!openAtToday}
+        renderCard={renderCard}
       />
       {openAtToday && !todayInView && (
         <button

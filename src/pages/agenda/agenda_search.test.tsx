@@ -1,5 +1,5 @@
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { installServices, setClock } from '../../platform';
 import { memoryPreferences } from '../../platform/preferences';
@@ -165,6 +165,94 @@ test('a new list is shown from its top, also when the last one was scrolled down
   await userEvent.keyboard(' 202');
   await expect.poll(() => cards().slice(0, 2)).toEqual([2020, 2021]);
   await expect.poll(() => scroller().scrollTop).toBe(0);
+});
+
+// The rows that fill the screen come with each keystroke; those below follow once the page is
+// idle, or at once when it scrolls. Either way no row of an earlier list is ever reached.
+describe('rows below the screen', () => {
+  const inner = () =>
+    document
+      .querySelector('.agenda-search__content')!
+      .shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  /** Every card of the list, scrolled through from the top; back at the top after. */
+  async function allCards(): Promise<number[]> {
+    const seen: number[] = [];
+    inner().scrollTop = 0;
+    for (let step = 0; step < 200; step++) {
+      await frame();
+      await frame();
+      for (const id of cards()) if (!seen.includes(id)) seen.push(id);
+      const scroller = inner();
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+      scroller.scrollTop += scroller.clientHeight * 0.8;
+    }
+    inner().scrollTop = 0;
+    await frame();
+    return seen;
+  }
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, index) => from + index);
+
+  beforeEach(async () => {
+    const repository = new AgendaRepository();
+    for (let id = 2001; id <= 2030; id++) {
+      await repository.insert(
+        agendaOf(id, { EmbarcacaoNome: `Zarpar ${id}`, DataInicio: '2024-01-10T09:00:00' }),
+      );
+      await repository.insert(
+        agendaOf(id + 1000, {
+          EmbarcacaoNome: `Zulu ${id + 1000}`,
+          DataInicio: '2024-01-11T09:00:00',
+        }),
+      );
+    }
+  });
+
+  test('each list is reached whole by scrolling, with no row of the list before it', async () => {
+    await openSearch();
+    await userEvent.type(input(), 'Zarpar');
+    await expect.poll(() => cards()[0]).toBe(2001);
+    expect((await allCards()).sort()).toEqual(range(2001, 2030));
+    await userEvent.click(clear());
+    await userEvent.type(input(), 'Zulu');
+    await expect.poll(async () => (await allCards()).sort()).toEqual(range(3001, 3030));
+  });
+
+  test('scrolled right after a keystroke, the rows below are the new list’s', async () => {
+    await openSearch();
+    await userEvent.type(input(), 'Z');
+    await expect.poll(() => cards().length).toBeGreaterThan(0);
+    // Both lists are long: the first rows change with the key, the rows below wait.
+    await userEvent.keyboard('u');
+    await expect.poll(() => cards()[0]).toBe(3001);
+    inner().scrollTop = inner().scrollHeight;
+    for (let step = 0; step < 5; step++) {
+      await frame();
+      expect(cards().filter((id) => id < 3001)).toEqual([]);
+    }
+  });
+
+  test('a list that the screen holds whole shows no row below it, from its first frame', async () => {
+    await openSearch();
+    await userEvent.type(input(), 'Zarpar');
+    await expect.poll(() => cards()[0]).toBe(2001);
+    const seen: number[][] = [];
+    const watch = new MutationObserver(() => seen.push(cards()));
+    watch.observe(document.querySelector('.agenda-search__content')!, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+    await userEvent.keyboard(' 2007');
+    await expect.poll(cards).toEqual([2007]);
+    watch.disconnect();
+    // From "Zarpar 200" (nine rows, some below the screen's) to "Zarpar 2007": once its card
+    // leads, it stands alone.
+    const alone = seen.filter((shown) => shown[0] === 2007);
+    expect(alone.length).toBeGreaterThan(0);
+    for (const shown of alone) expect(shown).toEqual([2007]);
+  });
 });
 
 test('submitting shows the last suggestions, or "Sem resultados" when they were empty', async () => {
