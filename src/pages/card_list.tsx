@@ -257,13 +257,21 @@ function VirtualCardList<T>({
       setPositioning(false);
       return;
     }
-    const observer = new MutationObserver(() => {
+    // Looked at as the list changes and as the page scrolls (the list's scroll to its place
+    // can come after its last change).
+    const check = () => {
       if (!positioned()) return;
-      observer.disconnect();
+      stop();
       setPositioning(false);
-    });
+    };
+    const observer = new MutationObserver(check);
+    const stop = () => {
+      observer.disconnect();
+      scroller.removeEventListener('scroll', check);
+    };
     observer.observe(root, { subtree: true, childList: true, attributeFilter: ['style'] });
-    return () => observer.disconnect();
+    scroller.addEventListener('scroll', check, { passive: true });
+    return stop;
   }, [positioning, scroller]);
 
   if (Array.isArray(items)) sort(items);
