@@ -72,7 +72,7 @@ function rowsFrom<T>(items: CardItems<T>, from: number): CardItems<T> {
  * frame would wait for the callback.)
  */
 function afterFrameWhenIdle(callback: () => void): () => void {
-  let cancel = () => {};
+  let cancel = () => cancelAnimationFrame(frame);
   const frame = requestAnimationFrame(() => {
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(callback, { timeout: TAIL_MAX_WAIT_MS });
@@ -82,36 +82,13 @@ function afterFrameWhenIdle(callback: () => void): () => void {
       cancel = () => clearTimeout(id);
     }
   });
-  cancel = () => cancelAnimationFrame(frame);
   return () => cancel();
 }
 
 /** The cards, one a row; it scrolls with the IonContent that holds it (so pull-to-refresh and
  * the title bar behave as for any content). */
-export function CardList<T>({
-  items,
-  sort,
-  itemKey,
-  renderCard,
-  startIndex = 0,
-  listRef,
-  rangeChanged,
-  screenFirst = false,
-}: CardListProps<T>) {
-  if (screenFirst) {
-    return <ScreenFirstList items={items} sort={sort} itemKey={itemKey} renderCard={renderCard} />;
-  }
-  return (
-    <VirtualCardList
-      items={items}
-      sort={sort}
-      itemKey={itemKey}
-      renderCard={renderCard}
-      startIndex={startIndex}
-      listRef={listRef}
-      rangeChanged={rangeChanged}
-    />
-  );
+export function CardList<T>({ screenFirst = false, ...props }: CardListProps<T>) {
+  return screenFirst ? <ScreenFirstList {...props} /> : <VirtualCardList {...props} />;
 }
 
 /** The element that scrolls the IonContent holding `anchor`, once it is known. */
@@ -147,7 +124,7 @@ function ScreenFirstList<T>({
   sort,
   itemKey,
   renderCard,
-}: Pick<CardListProps<T>, 'items' | 'sort' | 'itemKey' | 'renderCard'>) {
+}: Omit<CardListProps<T>, 'screenFirst'>) {
   const context = useBuildContext();
   const anchor = useRef<HTMLDivElement>(null);
   const scroller = useContentScroller(anchor);
