@@ -61,6 +61,11 @@ export interface CardListProps<T> {
   screenFirst?: boolean;
 }
 
+/** A row of the list: the item's card, spaced as every row is. */
+function cardRow<T>(renderCard: CardListProps<T>['renderCard'], item: T, context: BuildContext) {
+  return <div className="agenda-list__row">{renderCard(item, context)}</div>;
+}
+
 /** The rows of a list from `from` on, read by index. */
 function rowsFrom<T>(items: CardItems<T>, from: number): CardItems<T> {
   return { length: Math.max(0, items.length - from), at: (index) => items.at(from + index) };
@@ -159,9 +164,7 @@ function ScreenFirstList<T>({
         customScrollParent={scroller}
         totalCount={rows.length}
         computeItemKey={(index) => itemKey(rows.at(index)!, screenRows + index)}
-        itemContent={(index) => (
-          <div className="agenda-list__row">{renderCard(rows.at(index)!, context)}</div>
-        )}
+        itemContent={(index) => cardRow(renderCard, rows.at(index)!, context)}
       />
     );
   }, [tailOf, screenRows, scroller, itemKey, renderCard, context]);
@@ -173,11 +176,7 @@ function ScreenFirstList<T>({
       <div className="virtual-card-list__first">
         {Array.from({ length: first }, (_, index) => {
           const item = items.at(index)!;
-          return (
-            <div key={itemKey(item, index)}>
-              <div className="agenda-list__row">{renderCard(item, context)}</div>
-            </div>
-          );
+          return <div key={itemKey(item, index)}>{cardRow(renderCard, item, context)}</div>;
         })}
       </div>
       {/* A list that the screen's rows hold whole has no rows below them, at once. */}
@@ -252,7 +251,7 @@ function VirtualCardList<T>({
   }, [positioning, scroller]);
 
   if (Array.isArray(items)) sort(items);
-  const row = (item: T) => <div className="agenda-list__row">{renderCard(item, context)}</div>;
+  const row = (item: T) => cardRow(renderCard, item, context);
   // Made only while they stand on their own or over the list (not at each redraw after).
   const firstRows = () =>
     Array.from({ length: first }, (_, offset) => {
