@@ -6,6 +6,7 @@ import { DateTime } from '../models/date_time';
 import { RespostaToSend } from '../models/resposta_to_send';
 import { captureLog } from '../platform';
 import { setNetworkState } from '../platform/network';
+import { memoryStores, setSyncStores } from '../sync/sync_db';
 import { setApiBaseUrl } from '../utils/config';
 import { CheckBloc, NO_CONNECTION } from './check_bloc';
 
@@ -20,6 +21,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  // Each test a fresh device: the sender keeps every check it posts.
+  setSyncStores(memoryStores());
   server.received.length = 0;
   setApiBaseUrl(server.baseUrl);
   online = true;
@@ -30,6 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setSyncStores(null);
   log.stop();
   setNetworkState(null);
   setApiBaseUrl(null);

@@ -1,11 +1,11 @@
 // Changes told across tabs and the service worker: each context keeps its own view of the
 // stores and re-reads them when another says something changed.
-import type { OutboxEntry } from './outbox_types';
+import type { OutboxEvent } from './outbox_types';
 
 export type BusMessage =
   | { kind: 'outbox' }
   | { kind: 'downloads' }
-  | { kind: 'event'; event: { type: 'delivered' | 'refused'; entry: OutboxEntry } };
+  | { kind: 'event'; events: OutboxEvent[] };
 
 export const SYNC_CHANNEL = 'ondavela-sync';
 

@@ -1,6 +1,8 @@
 // Drafts of the check forms, saved as they are typed: per user, booking and check type. Saves
 // are gathered for a moment (at most DRAFT_DEBOUNCE_MS) and written at once when the page is
-// hidden or goes away.
+// hidden or goes away. Each change is also written at once, synchronously, to a small journal
+// in the page's local storage, so that a reload or a killed browser right after a keystroke
+// keeps it; the journal entry goes once the gathered write has landed.
 import type { CheckDraft, CheckKind } from './outbox_types';
 import { syncStores } from './sync_db';
 
@@ -23,6 +25,33 @@ interface Pending {
 }
 
 const pending = new Map<string, Pending>();
+const JOURNAL_PREFIX = 'ondavela.draft.';
+
+function journal(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function journalWrite(key: string, draft: CheckDraft | null): void {
+  try {
+    if (draft === null) journal()?.removeItem(JOURNAL_PREFIX + key);
+    else journal()?.setItem(JOURNAL_PREFIX + key, JSON.stringify(draft));
+  } catch {
+    // A full local storage: the gathered write still comes.
+  }
+}
+
+function journalRead(key: string): CheckDraft | null {
+  try {
+    const text = journal()?.getItem(JOURNAL_PREFIX + key);
+    return text ? (JSON.parse(text) as CheckDraft) : null;
+  } catch {
+    return null;
+  }
+}
 let flushHooked = false;
 
 function hookFlush(): void {
@@ -39,7 +68,14 @@ function writeNow(key: string): Promise<void> {
   if (!entry) return Promise.resolve();
   clearTimeout(entry.timer);
   pending.delete(key);
-  syncStores().put(STORE, key, entry.draft).then(entry.settle.resolve, entry.settle.reject);
+  const draft = entry.draft;
+  syncStores()
+    .put(STORE, key, draft)
+    .then(() => {
+      // Unless a newer change came meanwhile, the journal has nothing more than the store.
+      if (!pending.has(key) && journalRead(key)?.savedAt === draft.savedAt) journalWrite(key, null);
+      entry.settle.resolve();
+    }, entry.settle.reject);
   return entry.written;
 }
 
@@ -56,7 +92,10 @@ export async function loadDraft(
   const key = draftKey(userName, agendaId, checkTipoId);
   const waiting = pending.get(key);
   if (waiting) return structuredClone(waiting.draft);
-  return (await syncStores().get<CheckDraft>(STORE, key)) ?? null;
+  const stored = (await syncStores().get<CheckDraft>(STORE, key)) ?? null;
+  const journaled = journalRead(key);
+  if (journaled && (stored === null || journaled.savedAt >= stored.savedAt)) return journaled;
+  return stored;
 }
 
 /** Cheap: call on each change; resolves once this state of the draft is stored. */
@@ -64,6 +103,7 @@ export function saveDraft(draft: CheckDraft): Promise<void> {
   hookFlush();
   const key = draftKey(draft.userName, draft.agendaId, draft.checkTipoId);
   const copy = structuredClone(draft);
+  journalWrite(key, copy);
   const earlier = pending.get(key);
   if (earlier) {
     clearTimeout(earlier.timer);
@@ -84,6 +124,7 @@ export async function deleteDraft(
   checkTipoId: CheckKind,
 ): Promise<void> {
   const key = draftKey(userName, agendaId, checkTipoId);
+  journalWrite(key, null);
   const waiting = pending.get(key);
   if (waiting) {
     clearTimeout(waiting.timer);

@@ -15,21 +15,41 @@ export interface OutboxEntry {
   /** Refused: the server's message; waiting: the last failure, or null. */
   lastError: string | null;
   attempts: number;
-  /** The last attempt went out and got no verdict: the server may have stored it. */
+  /**
+   * An attempt of this check went out and got no verdict: the server may hold it. Kept until a
+   * verdict, so every later send first looks the booking up.
+   */
   unsureDelivery: boolean;
+  /** Attempts in a row without a verdict; sets the entry's own back-off. */
+  failures?: number;
+  /** Wall-clock ms before which the timed passes leave the entry alone; null: at once. */
+  nextTryAt?: number | null;
   embarcacaoNome: string | null;
   cotistaNome: string | null;
 }
 
+/** How a check left the outbox: taken by the server, or found already on it. */
+export type HistoryHow = 'sent' | 'on-server';
+
+/** A check of this device that reached the server, kept for a while to be looked at. */
+export interface HistoryEntry extends OutboxEntry {
+  how: HistoryHow;
+  settledAt: number;
+  /** The server's message when it took the check. */
+  serverMsg: string | null;
+}
+
 export type OutboxEvent =
-  { type: 'delivered'; entry: OutboxEntry } | { type: 'refused'; entry: OutboxEntry };
+  | { type: 'delivered'; entry: OutboxEntry; msg?: string | null }
+  | { type: 'on-server'; entry: OutboxEntry }
+  | { type: 'refused'; entry: OutboxEntry };
 
 export interface CheckDraft {
   userName: string;
   agendaId: number | null;
   checkTipoId: CheckKind;
-  /** Keyed by String(QuestaoId). */
-  answers: Record<string, { concorda: boolean | null; descricao: string }>;
+  /** Keyed by String(QuestaoId); a description never typed in is null. */
+  answers: Record<string, { concorda: boolean | null; descricao: string | null }>;
   observacao: string;
   savedAt: number;
 }

@@ -1,23 +1,25 @@
 // The sender as the pages run it: at start, when the network comes back, when the app returns
-// to the foreground, on demand, and on a back-off timer (30 s doubling up to 15 min) while
-// online with entries waiting. Where Background Sync exists the service worker is asked to
-// send too, so that the outbox leaves even with the app closed.
+// to the foreground, on demand, and on a timer at the soonest entry's own back-off while online
+// with entries waiting. Where Background Sync exists the service worker is asked to send too,
+// the moment a check is kept, so that it leaves even if the app is closed right after.
 import { Usuario } from '../models/usuario';
 import { log } from '../platform';
 import { isNetworkOn } from '../utils/network';
 import { readSenderCredentials, writeSenderCredentials, type Credentials } from './credentials';
+import type { CheckToKeep } from './outbox';
 import { outboxSnapshot, subscribeOutbox } from './outbox';
-import type { PassOutcome } from './sender';
+import type { OutboxEntry } from './outbox_types';
+import { heldBehind } from './outbox';
+import type { PassOutcome, StepResult } from './sender';
 import { SYNC_TAG } from './sync_tag';
 
-export const FIRST_RETRY_MS = 30_000;
-export const LAST_RETRY_MS = 15 * 60_000;
+export { FIRST_RETRY_MS, LAST_RETRY_MS } from './sender';
 
 export type SendReason = 'start' | 'online' | 'foreground' | 'refresh' | 'manual' | 'retry';
 
 let currentUser: string | null = null;
-let retryDelay = FIRST_RETRY_MS;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retryAt = Infinity;
 let started = false;
 
 /** The stored user's credentials, mirrored into the entry the service worker reads. */
@@ -35,12 +37,19 @@ async function pageCredentials(): Promise<Credentials | null> {
   return { userName, password };
 }
 
-function waitingForCurrentUser(): number {
-  return outboxSnapshot().filter((e) => e.userName === currentUser && e.state !== 'refused').length;
+/** When the timer should next send: the soonest back-off among this user's waiting entries. */
+export function nextTryOf(entries: readonly OutboxEntry[], user: string | null): number | null {
+  let soonest: number | null = null;
+  for (const e of entries) {
+    if (e.userName !== user || e.state === 'refused' || heldBehind(e, entries)) continue;
+    const at = e.nextTryAt ?? 0;
+    if (soonest === null || at < soonest) soonest = at;
+  }
+  return soonest;
 }
 
 /** Asks the service worker to send when connectivity returns, even with the app closed. */
-async function registerBackgroundSync(): Promise<void> {
+export async function registerBackgroundSync(): Promise<void> {
   try {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     const registration = await navigator.serviceWorker.getRegistration();
@@ -53,43 +62,52 @@ async function registerBackgroundSync(): Promise<void> {
 }
 
 function scheduleRetry(): void {
-  if (retryTimer !== null || waitingForCurrentUser() === 0) return;
+  const at = nextTryOf(outboxSnapshot(), currentUser);
+  if (at === null) return;
+  // An entry never tried waits for the first back-off too: a pass just ran or is running.
+  const when = Math.max(at, Date.now() + 1000);
+  if (retryTimer !== null && retryAt <= when) return;
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryAt = when;
   retryTimer = setTimeout(() => {
     retryTimer = null;
+    retryAt = Infinity;
     void sendOutboxNow('retry');
-  }, retryDelay);
+  }, when - Date.now());
 }
 
-/** The back-off: doubled after each retry that got no verdict, back to the first once through. */
-export function retryDelayAfter(delay: number, outcome: PassOutcome, reason: SendReason): number {
-  if (outcome === 'stalled' && reason === 'retry') return Math.min(delay * 2, LAST_RETRY_MS);
-  if (outcome === 'sent' || outcome === 'idle') return FIRST_RETRY_MS;
-  return delay;
-}
-
-function afterPass(outcome: PassOutcome, reason: SendReason): void {
-  retryDelay = retryDelayAfter(retryDelay, outcome, reason);
+function afterPass(outcome: PassOutcome): void {
   // Where Background Sync exists, the service worker also sends once connectivity returns.
   if (outcome === 'stalled' || outcome === 'offline') void registerBackgroundSync();
   if (outcome !== 'offline' && outcome !== 'no-user') scheduleRetry();
 }
 
 let running: Promise<void> | null = null;
+let again = false;
 
 export function sendOutboxNow(reason: SendReason): Promise<void> {
-  // Calls while a pass of this page runs join it: it re-reads the outbox until nothing waits.
-  running ??= (async () => {
+  // A call while a pass of this page runs makes it go round once more when it ends.
+  if (running) {
+    again = true;
+    return running;
+  }
+  running = (async () => {
     try {
-      // With nobody stored there is nothing to send: the sender, and the server calls it
-      // brings, come only once someone is (not on the login screen of a fresh start).
-      const credentials = await pageCredentials();
-      let outcome: PassOutcome = 'no-user';
-      if (credentials !== null) {
-        const { sendPass } = await import('./sender');
-        const deps = { credentials: () => Promise.resolve(credentials), online: isNetworkOn };
-        outcome = await sendPass(deps, reason);
-      }
-      afterPass(outcome, reason);
+      let round: SendReason = reason;
+      do {
+        again = false;
+        // With nobody stored there is nothing to send: the sender, and the server calls it
+        // brings, come only once someone is (not on the login screen of a fresh start).
+        const credentials = await pageCredentials();
+        let outcome: PassOutcome = 'no-user';
+        if (credentials !== null) {
+          const { sendPass } = await import('./sender');
+          const deps = { credentials: () => Promise.resolve(credentials), online: isNetworkOn };
+          outcome = await sendPass(deps, round);
+        }
+        afterPass(outcome);
+        round = 'manual';
+      } while (again);
     } catch (error) {
       log(`outbox: ${error instanceof Error ? error.message : String(error)}`);
       scheduleRetry();
@@ -100,6 +118,24 @@ export function sendOutboxNow(reason: SendReason): Promise<void> {
   return running;
 }
 
+/** The form's ENVIAR through the one sender; see `submitCheck`. */
+export async function submitFormCheck(
+  credentials: Credentials,
+  input: CheckToKeep,
+  detached: () => boolean,
+): Promise<StepResult | { kind: 'offline' }> {
+  const { submitCheck } = await import('./sender');
+  return submitCheck(
+    {
+      credentials: () => Promise.resolve(credentials),
+      online: isNetworkOn,
+      kept: () => void registerBackgroundSync(),
+    },
+    input,
+    detached,
+  );
+}
+
 export function startOutboxSender(): void {
   if (started || typeof window === 'undefined') return;
   started = true;
@@ -107,7 +143,7 @@ export function startOutboxSender(): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void sendOutboxNow('foreground');
   });
-  // A new entry while online gets its first retry on the timer.
+  // A new entry or a back-off that changed moves the timer.
   subscribeOutbox(() => scheduleRetry());
   void sendOutboxNow('start');
 }

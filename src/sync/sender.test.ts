@@ -7,8 +7,7 @@ import { startTestServer, type Received, type TestServer } from '../api/test_ser
 import { setApiBaseUrl } from '../utils/config';
 import { onOutboxEvent, readEntries } from './outbox';
 import type { OutboxEntry, OutboxEvent } from './outbox_types';
-import { FIRST_RETRY_MS, LAST_RETRY_MS, retryDelayAfter } from './page_sender';
-import { sendPass, type SenderDeps } from './sender';
+import { backoffAfter, FIRST_RETRY_MS, LAST_RETRY_MS, sendPass, type SenderDeps } from './sender';
 import { memoryStores, setSyncStores, syncStores } from './sync_db';
 
 const USER = '12345678909';
@@ -28,7 +27,7 @@ beforeEach(() => {
   setSyncStores(memoryStores());
   server.received.length = 0;
   events = [];
-  stopEvents = onOutboxEvent((e) => events.push(e));
+  stopEvents = onOutboxEvent((e) => events.push(...e));
 });
 afterEach(() => {
   stopEvents();
@@ -70,7 +69,10 @@ async function store(fields: Partial<OutboxEntry> & { agendaId: number }): Promi
 
 const path = (r: Received) => r.path.replace('/Api', '');
 const posted = (r: Received) => JSON.parse(r.body.toString('utf8')) as Record<string, string>;
-const agendaOf = (r: Received) => (JSON.parse(posted(r).check!) as { AgendaId: number }).AgendaId;
+const agendaOf = (r: Received) =>
+  path(r) === '/Agenda/InsereCheck'
+    ? (JSON.parse(posted(r).check!) as { AgendaId: number }).AgendaId
+    : null;
 const verdict = (retorno: boolean, msg: string) => ({
   headers: [['Content-Type', 'application/json; charset=utf-8']] as [string, string][],
   body: JSON.stringify({ retorno, msg }),
@@ -127,25 +129,55 @@ test.each([
   ['a status other than 200', { status: 503, body: 'Service Unavailable' }],
   ['a 200 that is not a verdict', { status: 200, body: 'null' }],
 ])(
-  'no verdict (%s): the entry waits, marked unsure, and the ones behind it are not tried',
+  'no verdict (%s): the entry waits, marked unsure, with its own back-off; the others still go',
   async (_name, reply) => {
     const first = await store({ agendaId: 1 });
-    await store({ agendaId: 2 });
-    server.answer(reply);
+    const second = await store({ agendaId: 2 });
+    server.answer((r) => (agendaOf(r) === 1 ? reply : verdict(true, 'ok')));
+    const before = Date.now();
     expect(await sendPass(online, 'retry')).toBe('stalled');
-    expect(server.received).toHaveLength(1);
-    const [entry, behind] = await readEntries();
+    expect(server.received.map(agendaOf)).toEqual([1, 2]);
+    const [entry] = await readEntries();
     expect(entry).toMatchObject({
       id: first.id,
       state: 'waiting',
       unsureDelivery: true,
       attempts: 1,
+      failures: 1,
       lastError: SEND_CHECK_FAILED,
     });
-    expect(behind).toMatchObject({ state: 'waiting', attempts: 0, unsureDelivery: false });
-    expect(events).toEqual([]);
+    expect(entry!.nextTryAt).toBeGreaterThanOrEqual(before + FIRST_RETRY_MS);
+    expect(events.map((e) => [e.type, e.entry.id])).toEqual([['delivered', second.id]]);
+    // A timed pass leaves it alone until its time; one the user asks for tries it now.
+    server.received.length = 0;
+    expect(await sendPass(online, 'retry')).toBe('idle');
+    expect(server.received).toEqual([]);
+    expect(await sendPass(online, 'manual')).not.toBe('idle');
   },
 );
+
+test('a check-out waits behind its booking\'s check-in, waiting or refused; other bookings do not', async () => {
+  const checkIn = await store({ agendaId: 5, checkTipoId: 1 });
+  const checkOut = await store({ agendaId: 5, checkTipoId: 2 });
+  const other = await store({ agendaId: 6, checkTipoId: 2 });
+  server.answer((r) =>
+    agendaOf(r) === 5 ? verdict(false, 'Questionário desatualizado.') : verdict(true, 'ok'),
+  );
+  expect(await sendPass(online, 'manual')).toBe('sent');
+  // The check-in was refused: its check-out stays, untried, until the check-in is settled.
+  expect(server.received.map((r) => [agendaOf(r), JSON.parse(posted(r).check!).CheckTipoId])).toEqual([
+    [5, 1],
+    [6, 2],
+  ]);
+  expect((await readEntries()).map((e) => [e.id, e.state, e.attempts])).toEqual([
+    [checkIn.id, 'refused', 1],
+    [checkOut.id, 'waiting', 0],
+  ]);
+  expect(events.map((e) => [e.type, e.entry.id])).toEqual([
+    ['refused', checkIn.id],
+    ['delivered', other.id],
+  ]);
+});
 
 describe('an entry whose answer may have been lost is checked against the bookings first', () => {
   test.each([
@@ -154,6 +186,7 @@ describe('an entry whose answer may have been lost is checked against the bookin
     ['check-in not stored', 1, { CheckIn: false, CheckOut: false }, 1],
     ['check-out not stored (only the check-in is)', 2, { CheckIn: true, CheckOut: false }, 1],
   ] as const)('%s: sent %i time(s)', async (_name, checkTipoId, flags, sends) => {
+    const news = sends === 0 ? 'on-server' : 'delivered';
     const entry = await store({ agendaId: 7, checkTipoId, unsureDelivery: true, attempts: 1 });
     server.answer((r) =>
       path(r) === '/Carga/GetAgendasADM'
@@ -168,7 +201,8 @@ describe('an entry whose answer may have been lost is checked against the bookin
     expect(inserts).toHaveLength(sends);
     expect(server.received[0] && path(server.received[0])).toBe('/Carga/GetAgendasADM');
     expect(await readEntries()).toEqual([]);
-    expect(events.map((e) => [e.type, e.entry.id])).toEqual([['delivered', entry.id]]);
+    // Found done, it is on the server but maybe another device's copy: never "enviado".
+    expect(events.map((e) => [e.type, e.entry.id])).toEqual([[news, entry.id]]);
   });
 
   test('a sender that stopped midway (left "sending") counts as a lost answer', async () => {
@@ -180,7 +214,7 @@ describe('an entry whose answer may have been lost is checked against the bookin
     );
     expect(await sendPass(online, 'start')).toBe('sent');
     expect(server.received.map(path)).toEqual(['/Carga/GetAgendasADM']);
-    expect(events.map((e) => e.type)).toEqual(['delivered']);
+    expect(events.map((e) => e.type)).toEqual(['on-server']);
   });
 
   test('bookings that cannot be downloaded: nothing is sent, the entry waits', async () => {
@@ -203,14 +237,11 @@ test.each([
 });
 
 test.each([
-  [FIRST_RETRY_MS, 'stalled', 'retry', 2 * FIRST_RETRY_MS],
-  [8 * FIRST_RETRY_MS, 'stalled', 'retry', 16 * FIRST_RETRY_MS],
-  [16 * FIRST_RETRY_MS, 'stalled', 'retry', LAST_RETRY_MS],
-  [LAST_RETRY_MS, 'stalled', 'retry', LAST_RETRY_MS],
-  [4 * FIRST_RETRY_MS, 'stalled', 'manual', 4 * FIRST_RETRY_MS],
-  [4 * FIRST_RETRY_MS, 'busy', 'retry', 4 * FIRST_RETRY_MS],
-  [LAST_RETRY_MS, 'sent', 'retry', FIRST_RETRY_MS],
-  [LAST_RETRY_MS, 'idle', 'online', FIRST_RETRY_MS],
-] as const)('back-off: %i ms after a %s %s pass, then %i ms', (delay, outcome, reason, next) => {
-  expect(retryDelayAfter(delay, outcome, reason)).toBe(next);
+  [1, FIRST_RETRY_MS],
+  [2, 2 * FIRST_RETRY_MS],
+  [4, 8 * FIRST_RETRY_MS],
+  [6, LAST_RETRY_MS],
+  [40, LAST_RETRY_MS],
+])('an entry after %i attempt(s) without a verdict waits %i ms', (failures, wait) => {
+  expect(backoffAfter(failures)).toBe(wait);
 });

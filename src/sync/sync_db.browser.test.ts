@@ -44,8 +44,8 @@ test('one database with the outbox, drafts and downloads stores; values read bac
   await stores.put('outbox', 'a', { id: 'a', n: 1 });
   const db = await openRaw(name);
   expect([db.version, [...db.objectStoreNames].sort()]).toEqual([
-    1,
-    ['downloads', 'drafts', 'outbox'],
+    2,
+    ['downloads', 'drafts', 'history', 'outbox'],
   ]);
   db.close();
   expect(await stores.get('downloads', 'Agenda')).toBe(1_766_000_000_000);

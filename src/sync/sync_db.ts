@@ -3,8 +3,10 @@
 // Node (unit tests) a map per store stands in for it.
 
 export const SYNC_DB_NAME = 'ondavela-sync';
-export type SyncStoreName = 'outbox' | 'drafts' | 'downloads';
-const STORES: readonly SyncStoreName[] = ['outbox', 'drafts', 'downloads'];
+export type SyncStoreName = 'outbox' | 'drafts' | 'downloads' | 'history';
+const STORES: readonly SyncStoreName[] = ['outbox', 'drafts', 'downloads', 'history'];
+// 2: the history of the checks sent from this device.
+const SYNC_DB_VERSION = 2;
 
 export const STORAGE_WRITE_FAILED =
   'Não foi possível gravar os dados neste aparelho. Libere espaço e tente de novo.';
@@ -44,6 +46,16 @@ export interface SyncStores {
     key: string,
     change: (value: T) => T | undefined,
   ): Promise<T | undefined>;
+  /**
+   * Reads every value of a store and applies the changes `plan` makes of them, in one
+   * transaction: no other write lands between the read and the writes.
+   */
+  modify<T>(store: SyncStoreName, plan: (all: Map<string, T>) => StoreChanges<T>): Promise<void>;
+}
+
+export interface StoreChanges<T> {
+  put?: [string, T][];
+  delete?: string[];
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -65,7 +77,7 @@ export function indexedDbStores(name: string): SyncStores {
   let opening: Promise<IDBDatabase> | null = null;
   const open = (): Promise<IDBDatabase> => {
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(name, 1);
+      const req = indexedDB.open(name, SYNC_DB_VERSION);
       req.onupgradeneeded = () => {
         for (const store of STORES) {
           if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
@@ -131,6 +143,18 @@ export function indexedDbStores(name: string): SyncStores {
       });
       return written;
     },
+    modify: <T>(store: SyncStoreName, plan: (all: Map<string, T>) => StoreChanges<T>) =>
+      write(store, (s) => {
+        const keys = s.getAllKeys();
+        const values = s.getAll();
+        values.onsuccess = () => {
+          const all = new Map<string, T>();
+          keys.result.forEach((key, i) => all.set(String(key), values.result[i] as T));
+          const changes = plan(all);
+          for (const key of changes.delete ?? []) s.delete(key);
+          for (const [key, value] of changes.put ?? []) s.put(value, key);
+        };
+      }),
   };
 }
 
@@ -154,6 +178,12 @@ function memoryStores(): SyncStores {
       const next = change(copy(value));
       if (next !== undefined) map(store).set(key, copy(next));
       return next;
+    },
+    modify: async <T>(store: SyncStoreName, plan: (all: Map<string, T>) => StoreChanges<T>) => {
+      const all = new Map([...map(store)].map(([k, v]) => [k, copy(v) as T]));
+      const changes = plan(all);
+      for (const key of changes.delete ?? []) map(store).delete(key);
+      for (const [key, value] of changes.put ?? []) map(store).set(key, copy(value));
     },
   };
 }

@@ -4,6 +4,8 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Usuario } from '../models/usuario';
 import { networkState } from '../platform/network';
 import {
+  type HistoryEntry,
+  historySnapshot,
   lastDownloads,
   type OutboxEntry,
   outboxSnapshot,
@@ -32,6 +34,17 @@ export function useOutbox(userName: string | null): readonly OutboxEntry[] {
       userName === null
         ? NO_ENTRIES
         : [...all.filter((e) => e.userName === userName)].sort((a, b) => a.storedAt - b.storedAt),
+    [all, userName],
+  );
+}
+
+const NO_HISTORY: readonly HistoryEntry[] = [];
+
+/** The checks of one user that reached the server from this device lately, newest first. */
+export function useHistory(userName: string | null): readonly HistoryEntry[] {
+  const all = useSyncExternalStore(subscribeOutbox, historySnapshot);
+  return useMemo(
+    () => (userName === null ? NO_HISTORY : all.filter((e) => e.userName === userName)),
     [all, userName],
   );
 }

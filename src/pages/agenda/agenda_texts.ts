@@ -51,7 +51,8 @@ export type CheckButtonState = 'active' | 'inert' | 'struck';
 
 /** A check of a booking kept on the device: still to be sent, or refused by the server. */
 export interface PendingCheck {
-  state: 'waiting' | 'refused';
+  /** behind: a check-out waiting for the check-in kept with it. */
+  state: 'waiting' | 'refused' | 'behind';
   /** The server's message of a refusal. */
   message: string | null;
 }
@@ -87,6 +88,12 @@ export function cardOutboxes(entries: readonly OutboxEntryLike[]): Map<number, C
     if (card[key]?.state !== 'waiting') card[key] = pending;
     byAgenda.set(entry.agendaId, card);
   }
+  // A check-out goes only after the check-in the device keeps for the same booking.
+  for (const card of byAgenda.values()) {
+    if (card.checkIn && card.checkOut?.state === 'waiting') {
+      card.checkOut = { state: 'behind', message: null };
+    }
+  }
   return byAgenda;
 }
 
@@ -100,6 +107,7 @@ export function sameCardOutbox(a: CardOutbox | null, b: CardOutbox | null): bool
 export function pendingCheckLine(checkTipoId: 1 | 2, pending: PendingCheck): string {
   const check = checkTipoId === 1 ? 'Check-in' : 'Check-out';
   if (pending.state === 'waiting') return `${check} aguardando envio`;
+  if (pending.state === 'behind') return `${check} aguardando o check-in`;
   return `${check} recusado: ${pending.message ?? ''}`.trimEnd();
 }
 
@@ -115,8 +123,9 @@ export function checkButtonStates(
   checkOut: CheckButtonState;
 } {
   if (a.cancelado === true) return { checkIn: 'struck', checkOut: 'struck' };
-  const checkInDone = a.checkIn === true || outbox?.checkIn?.state === 'waiting';
-  const checkOutDone = a.checkOut === true || outbox?.checkOut?.state === 'waiting';
+  const kept = (p: PendingCheck | null | undefined) => p?.state === 'waiting' || p?.state === 'behind';
+  const checkInDone = a.checkIn === true || kept(outbox?.checkIn);
+  const checkOutDone = a.checkOut === true || kept(outbox?.checkOut);
   return {
     checkIn: checkInDone ? 'inert' : 'active',
     checkOut: checkInDone && !checkOutDone ? 'active' : 'inert',

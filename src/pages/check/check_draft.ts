@@ -7,12 +7,12 @@ import { useEffect, useRef, useState } from 'react';
 import type { Agenda } from '../../models/agenda';
 import type { RespostaToSend } from '../../models/resposta_to_send';
 import { log } from '../../platform';
+import { registerBackgroundSync } from '../../sync/page_sender';
 import {
   type CheckDraft,
   type CheckKind as OutboxCheckKind,
   deleteDraft,
-  discardEntry,
-  enqueueCheck,
+  keepCheck,
   loadDraft,
   type OutboxEntry,
   saveDraft,
@@ -30,6 +30,8 @@ export interface CheckPrefill {
   entryId: string;
   answers: CheckDraft['answers'];
   observacao: string;
+  /** A check that already reached the server: shown, not sent again. */
+  readOnly?: boolean;
 }
 
 function text(value: unknown): string {
@@ -50,7 +52,7 @@ export function prefillFromEntry(entry: OutboxEntry): CheckPrefill {
       if (resposta.QuestaoId === null || resposta.QuestaoId === undefined) continue;
       answers[String(resposta.QuestaoId)] = {
         concorda: typeof resposta.Concorda === 'boolean' ? resposta.Concorda : null,
-        descricao: text(resposta.Descricao),
+        descricao: typeof resposta.Descricao === 'string' ? resposta.Descricao : null,
       };
     }
   } catch (error) {
@@ -64,19 +66,24 @@ function fillAnswers(list: readonly RespostaToSend[], answers: CheckDraft['answe
   for (const resposta of list) {
     const saved = resposta.questaoId === null ? undefined : answers[String(resposta.questaoId)];
     resposta.concorda = saved?.concorda ?? null;
-    resposta.descricao = saved && saved.descricao !== '' ? saved.descricao : null;
+    // An emptied description stays empty and an untouched one absent: what is sent after a
+    // restore is what would have been sent before it.
+    resposta.descricao = saved?.descricao ?? null;
   }
 }
 
-async function showDraftBar(onDiscard: () => void): Promise<void> {
+export const DRAFT_DISCARDED_TEXT = 'Rascunho descartado.';
+export const DRAFT_UNDO_BUTTON = 'DESFAZER';
+
+async function showDraftBar(message: string, button: string, onPress: () => void): Promise<void> {
   defineToast();
   const bar = await toastController.create({
-    message: DRAFT_RESTORED_TEXT,
+    message,
     duration: SNACKBAR_DURATION_MS,
     position: 'bottom',
     cssClass: 'app-snackbar app-draft',
     swipeGesture: 'vertical',
-    buttons: [{ text: DRAFT_DISCARD_BUTTON, handler: () => onDiscard() }],
+    buttons: [{ text: button, handler: () => onPress() }],
   });
   await bar.present();
 }
@@ -86,10 +93,13 @@ export interface CheckDraftState {
   descricao(index: number): TextEditingController;
   /** Call after each change of an answer. */
   changed(): void;
-  /** The check got the server's verdict: the draft (and the entry it came from) go. */
+  /** The check is on its way (a verdict, or kept by the sender): the draft goes. */
   settled(): void;
-  /** Puts the check in the outbox; the draft goes once it is there. Rejects when not stored. */
-  enqueue(check: string, unsureDelivery: boolean, lastError: string | null): Promise<void>;
+  /**
+   * Keeps the check in the outbox (`check` null: the sender already keeps it); the draft goes
+   * once it is there. Rejects when not stored.
+   */
+  enqueue(check: string | null, entryId: string | null): Promise<void>;
 }
 
 /**
@@ -148,7 +158,7 @@ export function useCheckDraft({
       if (resposta.questaoId === null) continue;
       answers[String(resposta.questaoId)] = {
         concorda: resposta.concorda,
-        descricao: resposta.descricao ?? '',
+        descricao: resposta.descricao,
       };
     }
     return {
@@ -170,7 +180,7 @@ export function useCheckDraft({
     if (!draft) return;
     const empty =
       draft.observacao === '' &&
-      Object.values(draft.answers).every((a) => a.concorda === null && a.descricao === '');
+      Object.values(draft.answers).every((a) => a.concorda === null && a.descricao === null);
     if (empty) void deleteDraft(draft.userName, draft.agendaId, kind).catch(() => undefined);
     else void saveDraft(draft).catch(() => undefined);
   };
@@ -191,10 +201,18 @@ export function useCheckDraft({
   };
 
   const discard = (): void => {
+    const before = snapshot();
     const user = latest.current.userName;
     if (user !== null) void deleteDraft(user, agenda.agendaId, kind).catch(() => undefined);
     restored.current = null;
     apply({}, '');
+    // One tap empties the form: the next one can bring it back.
+    if (before === null) return;
+    void showDraftBar(DRAFT_DISCARDED_TEXT, DRAFT_UNDO_BUTTON, () => {
+      if (gone.current) return;
+      apply(before.answers, before.observacao);
+      void saveDraft({ ...before, savedAt: Date.now() }).catch(() => undefined);
+    });
   };
 
   // The observation field has its own holder: its changes are draft changes too.
@@ -228,7 +246,7 @@ export function useCheckDraft({
       if (draft) {
         apply(draft.answers, draft.observacao);
         restored.current = draft.answers;
-        void showDraftBar(discard);
+        void showDraftBar(DRAFT_RESTORED_TEXT, DRAFT_DISCARD_BUTTON, discard);
       }
     })();
     return () => {
@@ -241,28 +259,24 @@ export function useCheckDraft({
     gone.current = true;
     const user = latest.current.userName;
     if (user !== null) void deleteDraft(user, agenda.agendaId, kind).catch(() => undefined);
-    if (prefill) void discardEntry(prefill.entryId).catch(() => undefined);
   };
 
-  const enqueue = async (
-    check: string,
-    unsureDelivery: boolean,
-    lastError: string | null,
-  ): Promise<void> => {
+  const enqueue = async (check: string | null, entryId: string | null): Promise<void> => {
     const user = latest.current.userName ?? '';
-    await enqueueCheck({
-      userName: user,
-      agendaId: agenda.agendaId,
-      checkTipoId: kind,
-      check,
-      embarcacaoNome: agenda.embarcacaoNome,
-      cotistaNome: agenda.pessoaNome,
-      unsureDelivery,
-      lastError,
-    });
+    // A check the sender already keeps needs no second copy.
+    if (check !== null) {
+      await keepCheck({
+        userName: user,
+        agendaId: agenda.agendaId,
+        checkTipoId: kind,
+        check,
+        embarcacaoNome: agenda.embarcacaoNome,
+        cotistaNome: agenda.pessoaNome,
+        entryId,
+      });
+      void registerBackgroundSync();
+    }
     gone.current = true;
-    // The corrected check replaces the refused one it was opened from.
-    if (prefill) await discardEntry(prefill.entryId).catch(() => undefined);
     await deleteDraft(user, agenda.agendaId, kind).catch(() => undefined);
   };
 

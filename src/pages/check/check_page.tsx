@@ -4,20 +4,20 @@
 import { IonContent } from '@ionic/react';
 import { IonHeader, IonRefresher, IonRefresherContent } from '../../widgets/ionic_later';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { isServerVerdict } from '../../api/check_api';
-import { CheckBloc, NO_CONNECTION } from '../../bloc/check_bloc';
+import { CheckBloc } from '../../bloc/check_bloc';
 import { useBlocListener } from '../../bloc/use_bloc_listener';
 import type { Agenda } from '../../models/agenda';
 import type { CheckTipo } from '../../models/check_tipo';
 import { CheckToSend } from '../../models/check_to_send';
 import { DateTime } from '../../models/date_time';
-import { stringifyJson } from '../../models/json';
 import type { Questao } from '../../models/questao';
 import type { Questionario } from '../../models/questionario';
 import { RespostaToSend } from '../../models/resposta_to_send';
 import type { Usuario } from '../../models/usuario';
 import { log } from '../../platform';
 import { alert } from '../../utils/alert';
+import { snackbar } from '../../utils/snack_bar';
+import { BEHIND_TEXT, KEPT_TEXT, onServerText } from '../sync/sync_texts';
 import { type BuildContext, pop, useBuildContext } from '../../utils/nav';
 import { readNotifier, useNotifier } from '../../utils/notifier_registry';
 import { ButtonWidget } from '../../widgets/button_widget';
@@ -34,6 +34,7 @@ import {
   type CheckDraftState,
   type CheckPrefill,
   noVerdictAlert,
+  SEND_LATER_BUTTON,
   useCheckDraft,
 } from './check_draft';
 import { checkFieldLook } from './check_field_look';
@@ -48,6 +49,9 @@ import {
   notTodayWarning,
   observacaoOf,
   PULL_TO_REFRESH_TEXT,
+  READ_ONLY_TEXT,
+  SLOW_SEND_MS,
+  SLOW_SEND_TEXT,
   questoesCount,
   unansweredMessage,
 } from './check_texts';
@@ -89,6 +93,10 @@ export interface CheckPageState {
   /** Grows at each close of the missing-answers alert: the form then scrolls to the first one. */
   unansweredShown: number;
   busy: boolean;
+  /** Sending for a while without an answer: the form offers to leave the check to the sender. */
+  slow: boolean;
+  /** A check of the history, shown as it was sent. */
+  readOnly: boolean;
   _formKey: FormKey;
   _tObservacao: TextEditingController;
   _onRefresh: () => Promise<number>;
@@ -96,6 +104,7 @@ export interface CheckPageState {
   onChangedTextWidget: (index: number, text: string) => void;
   /** The send handler; each page names it after its check. */
   send: () => Promise<void>;
+  leaveWhileSending: () => void;
   /** The form's draft on the device, and the outbox for a check that got no verdict. */
   draft: CheckDraftState;
 }
@@ -125,6 +134,18 @@ export function useCheckPage(
   // Set at the press itself: the stream's busy event reaches the button a moment later.
   const sending = useRef(false);
   const closing = useRef(false);
+  // The outbox entry this form's check continues: the one it was opened from, or its own
+  // earlier attempt; its "may be on the server" mark goes along to every later send.
+  const entryId = useRef<string | null>(prefill?.entryId ?? null);
+  // The form was left while its check was being sent.
+  const detached = useRef(false);
+  const [slow, setSlow] = useState(false);
+  useEffect(
+    () => () => {
+      detached.current = true;
+    },
+    [],
+  );
 
   useBlocListener(
     _bloc.stream,
@@ -204,19 +225,50 @@ export function useCheckPage(
     draft.changed();
   };
 
-  /** "ENVIAR DEPOIS": the check goes to the outbox and the page closes as a sent one does. */
-  const sendLater = async (checkText: string, unsure: boolean, message: string): Promise<void> => {
+  /** Back to the list, on the card just worked, with a word of where the check is. */
+  const leave = (message: string): void => {
+    closing.current = true;
+    snackbar(topOf(context), message, () => undefined);
+    if (!context.page || !context.navigator.isOnStack(context.page)) return;
+    pop(context);
+  };
+
+  /** "ENVIAR DEPOIS": the check stays in the outbox (kept now if it was not yet). */
+  const sendLater = async (checkText: string | null): Promise<void> => {
     if (closing.current) return;
     try {
-      await draft.enqueue(checkText, unsure, message);
+      await draft.enqueue(checkText, entryId.current);
     } catch (error) {
       alert(context, error instanceof Error ? error.message : String(error), 'Fechar', kind.title);
       return;
     }
+    leave(KEPT_TEXT);
+  };
+
+  /** The busy form's way out: the attempt goes on in the sender, its outcome is the app's news. */
+  const leaveWhileSending = (): void => {
+    if (closing.current || !sending.current) return;
+    detached.current = true;
+    draft.settled();
+    leave(KEPT_TEXT);
+  };
+
+  /** The specified closing: the alert's "Fechar" closes the page and, from the search, it too. */
+  const closingAlert = (message: string): void => {
+    draft.settled();
     closing.current = true;
-    if (!context.page || !context.navigator.isOnStack(context.page)) return;
-    pop(context, { paramRetorno: true });
-    pop(topOf(context));
+    alert(context, message, 'Fechar', kind.title, {
+      callback: () => {
+        // A page already left by the back action closes nothing more, and no list awaits
+        // it: the lists reload from here.
+        if (!context.page || !context.navigator.isOnStack(context.page)) {
+          afterLateCheck();
+          return;
+        }
+        pop(context, { paramRetorno: true });
+        pop(topOf(context));
+      },
+    });
   };
 
   const send = async (): Promise<void> => {
@@ -234,6 +286,8 @@ export function useCheckPage(
       return;
     }
     sending.current = true;
+    setSlow(false);
+    const slowTimer = setTimeout(() => setSlow(true), SLOW_SEND_MS);
     try {
       const check = new CheckToSend({
         agendaId: agenda.agendaId,
@@ -244,33 +298,42 @@ export function useCheckPage(
         dataRegistro: DateTime.now(),
         respostas,
       });
-      const response = await _bloc.sendCheck(user.userName ?? '', user.password ?? '', check);
-      const message = response.msg ?? '';
-      if (!isServerVerdict(response)) {
-        // The check may never have reached the server: the form stays as typed, to send again
-        // or to leave in the outbox, exactly as it was written now.
-        const checkText = stringifyJson(check.toMap());
-        const unsure = message !== NO_CONNECTION;
-        void noVerdictAlert(context, message, kind.title, () => {
-          void sendLater(checkText, unsure, message);
-        });
-        return;
-      }
-      draft.settled();
-      closing.current = true;
-      alert(context, message, 'Fechar', kind.title, {
-        callback: () => {
-          // A page already left by the back action closes nothing more, and no list awaits
-          // it: the lists reload from here.
-          if (!context.page || !context.navigator.isOnStack(context.page)) {
-            afterLateCheck();
-            return;
-          }
-          pop(context, { paramRetorno: true });
-          pop(topOf(context));
+      const { result, response, checkText } = await _bloc.submit(
+        user.userName ?? '',
+        user.password ?? '',
+        check,
+        {
+          embarcacaoNome: agenda.embarcacaoNome,
+          cotistaNome: agenda.pessoaNome,
+          entryId: entryId.current,
+          detached: () => detached.current,
         },
-      });
+      );
+      // Left meanwhile: the sender's outcome was told as news.
+      if (detached.current) return;
+      const message = response.msg ?? '';
+      switch (result.kind) {
+        case 'sent':
+        case 'refused':
+          return closingAlert(message);
+        case 'on-server':
+          return closingAlert(onServerText(kind.checkTipoId, agenda.agendaId));
+        case 'behind':
+          draft.settled();
+          return leave(BEHIND_TEXT);
+        default: {
+          // The check may never have reached the server: the form stays as typed, to send
+          // again or to leave in the outbox, exactly as it was written now.
+          const kept = 'entry' in result ? result.entry.id : null;
+          if (kept !== null) entryId.current = kept;
+          void noVerdictAlert(context, message, kind.title, () => {
+            void sendLater(kept === null ? checkText : null);
+          });
+        }
+      }
     } finally {
+      clearTimeout(slowTimer);
+      setSlow(false);
       sending.current = false;
     }
   };
@@ -283,12 +346,15 @@ export function useCheckPage(
     outlineUnanswered: flagged !== null && flagged.generation === answers.current.generation,
     unansweredShown: flagged?.count ?? 0,
     busy,
+    slow,
+    readOnly: prefill?.readOnly === true,
     _formKey,
     _tObservacao,
     _onRefresh,
     onPressedIconButton,
     onChangedTextWidget,
     send,
+    leaveWhileSending,
     draft,
   };
 }
@@ -400,6 +466,7 @@ function CheckPageBody({
   }
   if (data.checkTipo === null) return <Notice>{noCheckTipoText(kind.title)}</Notice>;
   const { questionario, questoes } = data;
+  const readOnly = state.readOnly;
   const _checkForm = (index: number, questao: Questao) => (
     <QuestaoCard
       key={`${answers.generation}-${index}`}
@@ -417,24 +484,44 @@ function CheckPageBody({
       <h2 className="check-form__nome">{questionario.nome}</h2>
       <p className="check-form__descricao">{questionario.descricao}</p>
       <p className="check-form__count">{questoesCount(questoes.length)}</p>
-      <TextWidget
-        label="Alguma observação?"
-        hint="Observação"
-        {...checkFieldLook}
-        controller={state._tObservacao}
-        maxLines={10}
-      />
-      <div className="check-form__questoes">
-        {questoes.map((questao, index) => _checkForm(index, questao))}
+      {/* While it is sent, the check is what was written at the press: nothing in it changes. */}
+      <div className="check-form__fields" inert={state.busy || readOnly} aria-busy={state.busy}>
+        <TextWidget
+          label="Alguma observação?"
+          hint="Observação"
+          {...checkFieldLook}
+          controller={state._tObservacao}
+          maxLines={10}
+        />
+        <div className="check-form__questoes">
+          {questoes.map((questao, index) => _checkForm(index, questao))}
+        </div>
       </div>
-      <ButtonWidget
-        label="ENVIAR"
-        busyLabel="Enviando... aguarde"
-        height={50}
-        onPressed={() => void onEnviar()}
-        busy={state.busy}
-        color={BLACK}
-      />
+      {readOnly ? (
+        <p className="check-form__read-only">{READ_ONLY_TEXT}</p>
+      ) : (
+        <ButtonWidget
+          label="ENVIAR"
+          busyLabel="Enviando... aguarde"
+          height={50}
+          onPressed={() => void onEnviar()}
+          busy={state.busy}
+          color={BLACK}
+        />
+      )}
+      {state.busy && state.slow && (
+        <div className="check-form__later">
+          <p>{SLOW_SEND_TEXT}</p>
+          <ButtonWidget
+            label={SEND_LATER_BUTTON}
+            busyLabel={SEND_LATER_BUTTON}
+            busy={false}
+            height={48}
+            onPressed={state.leaveWhileSending}
+            color={BLACK}
+          />
+        </div>
+      )}
     </FormWidget>
   );
 }

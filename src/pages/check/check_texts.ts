@@ -97,3 +97,9 @@ export function notTodayWarning(agenda: Agenda, today: DateTime): string | null 
     ? `Este agendamento é de ${shown(start)}.`
     : `Este agendamento é de ${shown(start)} a ${shown(end)}.`;
 }
+
+/** How long a send may go without an answer before the form offers to leave it to the sender. */
+export const SLOW_SEND_MS = 10_000;
+export const SLOW_SEND_TEXT =
+  'O servidor está demorando. O check já está guardado neste aparelho e pode seguir sozinho.';
+export const READ_ONLY_TEXT = 'Este check já está no servidor: aqui ele só pode ser consultado.';

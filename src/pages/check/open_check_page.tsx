@@ -103,10 +103,15 @@ export async function openCheckPage(
 }
 
 /**
- * Opens the form of an outbox entry (one the server refused) filled from its check text, to
- * correct and send again; its booking comes from the local copy. Resolves as `openCheckPage`.
+ * Opens the form of an outbox entry filled from its check text, to correct and send again (or,
+ * for a check of the history, only to look at); its booking comes from the local copy.
+ * Resolves as `openCheckPage`.
  */
-export async function openOutboxEntry(context: BuildContext, entry: OutboxEntry): Promise<unknown> {
+export async function openOutboxEntry(
+  context: BuildContext,
+  entry: OutboxEntry,
+  options: { readOnly?: boolean } = {},
+): Promise<unknown> {
   let agenda: Agenda | undefined;
   try {
     const repository = new AgendaRepository();
@@ -122,5 +127,6 @@ export async function openOutboxEntry(context: BuildContext, entry: OutboxEntry)
     return undefined;
   }
   const { prefillFromEntry } = await import('./check_draft');
-  return openCheckPage(context, agenda, entry.checkTipoId, prefillFromEntry(entry));
+  const prefill = { ...prefillFromEntry(entry), readOnly: options.readOnly === true };
+  return openCheckPage(context, agenda, entry.checkTipoId, prefill);
 }

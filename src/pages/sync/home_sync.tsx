@@ -10,7 +10,7 @@ import { type BuildContext, push, useBuildContext } from '../../utils/nav';
 import { SNACKBAR_DURATION_MS, snackbar } from '../../utils/snack_bar';
 import { reloadAgendas } from '../agenda/agenda_loader';
 import { SyncPage } from './sync_page';
-import { badgeLabel, deliveredText, downloadTime, offlineLine, refusedText } from './sync_texts';
+import { badgeLabel, downloadTime, offlineLine, outboxNewsText } from './sync_texts';
 import './home_sync.css';
 
 /** Opens the sync page over the current one. */
@@ -74,18 +74,10 @@ export function SyncFeedback() {
       lastTold.set(message, now);
       snackbar(context, message, () => undefined);
     });
-    const stopOutbox = onOutboxEvent((event) => {
-      const { entry } = event;
-      if (event.type === 'delivered') {
-        snackbar(context, deliveredText(entry.checkTipoId, entry.agendaId), () => undefined);
-        void reloadAgendas();
-      } else {
-        snackbar(
-          context,
-          refusedText(entry.checkTipoId, entry.agendaId, entry.lastError),
-          () => undefined,
-        );
-      }
+    // One message per pass, however many checks it brought.
+    const stopOutbox = onOutboxEvent((events) => {
+      snackbar(context, outboxNewsText(events), () => undefined);
+      if (events.some((e) => e.type !== 'refused')) void reloadAgendas();
     });
     void sendOutboxNow('start');
     return () => {

@@ -3,12 +3,22 @@
 // whether the browser keeps the storage and how much of it is used.
 import { IonButton, IonContent } from '@ionic/react';
 import { IonHeader } from '../../widgets/ionic_later';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { networkState } from '../../platform/network';
-import { discardEntry, type OutboxEntry, sendOutboxNow, storageInfo } from '../../sync';
+import {
+  discardEntry,
+  type HistoryEntry,
+  type OutboxEntry,
+  outboxSnapshot,
+  sendOutboxNow,
+  storageInfo,
+  subscribeOutbox,
+} from '../../sync';
+import { heldBehind } from '../../sync/outbox';
 import {
   useLastDownloads,
   useNetworkOn,
+  useHistory,
   useOtherUsersCount,
   useOutbox,
   useStoredUserName,
@@ -30,6 +40,10 @@ import {
   downloadTime,
   DOWNLOADS_HEADING,
   entryTitle,
+  HISTORY_EMPTY_TEXT,
+  HISTORY_HEADING,
+  historyLine,
+  nextTryText,
   lastErrorText,
   NETWORK_HEADING,
   NETWORK_OFF_TEXT,
@@ -67,19 +81,32 @@ export async function _onClickSendNow(context: BuildContext): Promise<void> {
   await sendOutboxNow('manual');
 }
 
-/** Discards a refused check once the user confirmed it. */
+/** Discards a kept check once the user confirmed it (told when it may be on the server). */
 export async function _onClickDiscard(context: BuildContext, entry: OutboxEntry): Promise<void> {
   const sure = await confirmDialog(context, {
     title: DISCARD_TITLE,
-    message: discardQuestion(entry.checkTipoId, entry.agendaId),
+    message: discardQuestion(
+      entry.checkTipoId,
+      entry.agendaId,
+      entry.unsureDelivery || entry.state === 'sending',
+    ),
     cancel: CANCEL_BUTTON_TEXT,
     confirm: DISCARD_TEXT,
   });
   if (sure) await discardEntry(entry.id);
 }
 
-function EntryCard({ entry, context }: { entry: OutboxEntry; context: BuildContext }) {
-  const refused = entry.state === 'refused';
+function EntryCard({
+  entry,
+  behind,
+  context,
+}: {
+  entry: OutboxEntry;
+  /** A check-out waiting for its booking's check-in. */
+  behind: boolean;
+  context: BuildContext;
+}) {
+  const nextTry = entry.state === 'waiting' && !behind ? (entry.nextTryAt ?? null) : null;
   return (
     <li className={`sync-entry sync-entry--${entry.state}`} data-outbox-id={entry.id}>
       <div className="sync-entry__title">{entryTitle(entry.checkTipoId, entry.agendaId)}</div>
@@ -89,29 +116,50 @@ function EntryCard({ entry, context }: { entry: OutboxEntry; context: BuildConte
       <div className="sync-entry__line">{storedAtText(entry.storedAt)}</div>
       <div className="sync-entry__state">
         <span className="sync-entry__dot" aria-hidden="true" />
-        <span>{stateText(entry.state)}</span>
+        <span>{stateText(entry.state, behind)}</span>
       </div>
       {entry.lastError !== null && entry.lastError !== '' && (
         <div className="sync-entry__line">{lastErrorText(entry.state, entry.lastError)}</div>
       )}
-      {refused && (
-        <div className="sync-entry__buttons">
-          <IonButton
-            fill="clear"
-            className="sync-entry__button"
-            onClick={() => void openOutboxEntry(context, entry)}
-          >
-            {OPEN_TEXT}
-          </IonButton>
-          <IonButton
-            fill="clear"
-            className="sync-entry__button"
-            onClick={() => void _onClickDiscard(context, entry)}
-          >
-            {DISCARD_TEXT}
-          </IonButton>
-        </div>
+      {nextTry !== null && <div className="sync-entry__line">{nextTryText(nextTry)}</div>}
+      {/* Every entry can be looked at, corrected and dropped: none is ever stuck. */}
+      <div className="sync-entry__buttons">
+        <IonButton
+          fill="clear"
+          className="sync-entry__button"
+          onClick={() => void openOutboxEntry(context, entry)}
+        >
+          {OPEN_TEXT}
+        </IonButton>
+        <IonButton
+          fill="clear"
+          className="sync-entry__button"
+          onClick={() => void _onClickDiscard(context, entry)}
+        >
+          {DISCARD_TEXT}
+        </IonButton>
+      </div>
+    </li>
+  );
+}
+
+function HistoryCard({ entry, context }: { entry: HistoryEntry; context: BuildContext }) {
+  return (
+    <li className="sync-entry sync-entry--history" data-history-id={entry.id}>
+      <div className="sync-entry__title">{entryTitle(entry.checkTipoId, entry.agendaId)}</div>
+      {entry.embarcacaoNome !== null && (
+        <div className="sync-entry__vessel">{entry.embarcacaoNome}</div>
       )}
+      <div className="sync-entry__line">{historyLine(entry.how, entry.settledAt)}</div>
+      <div className="sync-entry__buttons">
+        <IonButton
+          fill="clear"
+          className="sync-entry__button"
+          onClick={() => void openOutboxEntry(context, entry, { readOnly: true })}
+        >
+          {OPEN_TEXT}
+        </IonButton>
+      </div>
     </li>
   );
 }
@@ -120,6 +168,8 @@ export function SyncPage() {
   const context = useBuildContext();
   const userName = useStoredUserName();
   const entries = useOutbox(userName ?? null);
+  const all = useSyncExternalStore(subscribeOutbox, outboxSnapshot);
+  const history = useHistory(userName ?? null);
   const others = useOtherUsersCount(userName ?? null);
   const network = useNetworkOn();
   const downloads = useLastDownloads();
@@ -173,7 +223,12 @@ export function SyncPage() {
           ) : (
             <ul className="sync-page__entries">
               {entries.map((entry) => (
-                <EntryCard key={entry.id} entry={entry} context={context} />
+                <EntryCard
+                  key={entry.id}
+                  entry={entry}
+                  behind={heldBehind(entry, all)}
+                  context={context}
+                />
               ))}
             </ul>
           )}
@@ -191,6 +246,21 @@ export function SyncPage() {
                 color={BLACK}
               />
             </div>
+          )}
+        </section>
+
+        <section className="sync-page__section" aria-labelledby="sync-history">
+          <h2 id="sync-history" className="sync-page__heading">
+            {HISTORY_HEADING}
+          </h2>
+          {history.length === 0 ? (
+            <p className="sync-page__empty">{HISTORY_EMPTY_TEXT}</p>
+          ) : (
+            <ul className="sync-page__entries">
+              {history.map((entry) => (
+                <HistoryCard key={entry.id} entry={entry} context={context} />
+              ))}
+            </ul>
           )}
         </section>
 

@@ -88,11 +88,71 @@ export function refusedText(checkTipoId: number, agendaId: number | null, msg: s
   return `${checkName(checkTipoId)} do agendamento #${agendaId ?? ''} recusado.${reason}`;
 }
 
-export function stateText(state: string): string {
+/** The message bar and the form's alert when the server was found to hold the check already. */
+export function onServerText(checkTipoId: number, agendaId: number | null): string {
+  return `${checkName(checkTipoId)} do agendamento #${agendaId ?? ''} já consta no servidor.`;
+}
+
+interface NewsLike {
+  type: 'delivered' | 'on-server' | 'refused';
+  entry: { checkTipoId: number; agendaId: number | null; lastError: string | null };
+}
+
+/** One message for what one pass brought: a single check named, several counted. */
+export function outboxNewsText(events: readonly NewsLike[]): string {
+  if (events.length === 1) {
+    const [{ type, entry }] = events as [NewsLike];
+    if (type === 'delivered') return deliveredText(entry.checkTipoId, entry.agendaId);
+    if (type === 'on-server') return onServerText(entry.checkTipoId, entry.agendaId);
+    return refusedText(entry.checkTipoId, entry.agendaId, entry.lastError);
+  }
+  const count = (type: NewsLike['type']) => events.filter((e) => e.type === type).length;
+  const parts: string[] = [];
+  const sent = count('delivered');
+  const onServer = count('on-server');
+  const refused = count('refused');
+  if (sent > 0) parts.push(`${checksCount(sent)} ${sent === 1 ? 'enviado' : 'enviados'}.`);
+  if (onServer > 0) {
+    parts.push(
+      `${checksCount(onServer)} ${onServer === 1 ? 'já constava' : 'já constavam'} no servidor.`,
+    );
+  }
+  if (refused > 0) {
+    parts.push(`${checksCount(refused)} ${refused === 1 ? 'recusado' : 'recusados'}.`);
+  }
+  return parts.join(' ');
+}
+
+export function stateText(state: string, behindCheckIn = false): string {
+  if (behindCheckIn) return 'Aguardando o check-in';
   if (state === 'sending') return 'Enviando...';
   if (state === 'refused') return 'Recusado';
   return 'Aguardando envio';
 }
+
+/** When the next automatic try of a waiting entry is. */
+export function nextTryText(at: number, now: number = Date.now()): string {
+  if (at <= now) return 'Próxima tentativa: assim que houver conexão.';
+  return `Próxima tentativa: ${format(new Date(at), 'HH:mm', { locale: ptBR })}.`;
+}
+
+export const HISTORY_HEADING = 'Enviados nos últimos 7 dias';
+export const HISTORY_EMPTY_TEXT = 'Nenhum check enviado deste aparelho nos últimos 7 dias.';
+
+/** How a check of the history reached the server, and when. */
+export function historyLine(how: 'sent' | 'on-server', settledAt: number): string {
+  return how === 'sent'
+    ? `Enviado em ${formatFull(settledAt)}`
+    : `Já constava no servidor em ${formatFull(settledAt)}`;
+}
+
+/** After "ENVIAR DEPOIS": the check stays on the device. */
+export const KEPT_TEXT =
+  'Check guardado neste aparelho. Ele será enviado quando a rede voltar.';
+
+/** A check-out sent while its check-in is still on the device. */
+export const BEHIND_TEXT =
+  'Check-out guardado neste aparelho. Ele será enviado depois do check-in.';
 
 export function entryTitle(checkTipoId: number, agendaId: number | null): string {
   return `Agendamento #${agendaId ?? ''} · ${checkName(checkTipoId)}`;
@@ -127,8 +187,15 @@ export function logoutQuestion(n: number): string {
 
 export const DISCARD_TITLE = 'Descartar check';
 
-export function discardQuestion(checkTipoId: number, agendaId: number | null): string {
-  return `O ${checkName(checkTipoId).toLowerCase()} do agendamento #${agendaId ?? ''} será apagado deste aparelho e não será enviado. Descartar mesmo assim?`;
+export function discardQuestion(
+  checkTipoId: number,
+  agendaId: number | null,
+  mayBeOnServer = false,
+): string {
+  const maybe = mayBeOnServer
+    ? ' Uma tentativa anterior ficou sem resposta: ele pode já constar no servidor.'
+    : '';
+  return `O ${checkName(checkTipoId).toLowerCase()} do agendamento #${agendaId ?? ''} será apagado deste aparelho e não será enviado.${maybe} Descartar mesmo assim?`;
 }
 
 const sizeFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
