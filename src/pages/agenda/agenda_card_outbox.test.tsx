@@ -62,7 +62,8 @@ test("waiting, refused and another user's checks on the cards, and the buttons t
 
   await expect.poll(() => lines(1)).toEqual(['Check-in aguardando envio']);
   expect(states(1)).toEqual(['inert', 'active']);
-  expect(lines(2)).toEqual(['Check-in aguardando envio', 'Check-out aguardando envio']);
+  // The check-out goes only after the check-in kept with it.
+  expect(lines(2)).toEqual(['Check-in aguardando envio', 'Check-out aguardando o check-in']);
   expect(states(2)).toEqual(['inert', 'inert']);
   expect(lines(3)).toEqual(['Check-in recusado: Já registrado.']);
   expect(states(3)).toEqual(['active', 'inert']);

@@ -27,6 +27,7 @@ import { readNotifier } from '../../utils/notifier_registry';
 import { CheckNotifier } from './check_notifier';
 import { CheckInPage } from './checkin_page';
 import { CheckOutPage } from './checkout_page';
+import { KEPT_TEXT } from '../sync/sync_texts';
 
 // The real page stack, holder, loaders, sender and SQLite engine (in memory) in Chromium. Faked:
 // the network state. Offline, the form's data come from the local copy seeded here; "online"
@@ -89,7 +90,9 @@ beforeEach(async () => {
   await seed(LANCHA_QUESTOES);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Message bars come one at a time: one still up would hold back the next test's.
+  for (const bar of qa('ion-toast')) await (bar as HTMLIonToastElement).dismiss();
   cleanup();
   setNetworkState(null);
   setApiBaseUrl(null);
@@ -394,7 +397,7 @@ test.each([
   ['no network', false, false],
   ['a server that cannot be reached', true, true],
 ])(
-  '"ENVIAR DEPOIS" (%s): the check kept as it was written, the draft gone, the page closed as sent',
+  '"ENVIAR DEPOIS" (%s): the check kept as it was written, the draft gone, back on the list as it was',
   async (_name, isOnline, unsure) => {
     online = isOnline;
     setApiBaseUrl('http://127.0.0.1:9/Api');
@@ -415,8 +418,12 @@ test.each([
         .poll(() => texts('ion-alert .alert-button'))
         .toEqual(['ENVIAR DEPOIS', 'Fechar']);
       await userEvent.click(qa('ion-alert .alert-button')[0] as HTMLElement);
-      await expect.poll(() => view.settled()).toBe(true);
+      // Closed without a result: nothing changed on the server, the list stays where it was.
+      await expect.poll(() => view.settled()).toBeUndefined();
       expect(navPages()).toEqual(['home']);
+      await expect
+        .poll(() => qa('ion-toast').map((t) => (t as HTMLIonToastElement).message))
+        .toContain(KEPT_TEXT);
     } finally {
       log.stop();
     }

@@ -140,12 +140,13 @@ export function useCheckPage(
   // The form was left while its check was being sent.
   const detached = useRef(false);
   const [slow, setSlow] = useState(false);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // StrictMode runs this twice: the first clean-up is not a leaving.
+    detached.current = false;
+    return () => {
       detached.current = true;
-    },
-    [],
-  );
+    };
+  }, []);
 
   useBlocListener(
     _bloc.stream,
