@@ -93,6 +93,23 @@ test('a draft survives a reload: restored with "Rascunho restaurado"; DESCARTAR 
   expect(await pressed(page, 2)).toEqual(['false', 'false']);
   await expect.poll(() => drafts(page)).toEqual([]);
 
+  // The one tap that emptied the form can be taken back.
+  await expect.poll(() => snackbarText(page)).toBe('Rascunho descartado.');
+  await draftBar(page).locator('button', { hasText: 'DESFAZER' }).click();
+  await expectRestored(page);
+  await expect.poll(async () => (await drafts(page)).length).toBe(1);
+  // Discarded for good this time: once the bar is gone, nothing is left.
+  await draftBar(page).locator('button', { hasText: 'DESFAZER' }).waitFor({ state: 'detached' });
+  await page.reload();
+  await reopenAfterStart(page);
+  await expectRestored(page);
+  await draftBar(page).locator('button', { hasText: 'DESCARTAR' }).click();
+  await expect.poll(() => drafts(page)).toEqual([]);
+  await draftBar(page).evaluateAll((bars) =>
+    Promise.all(bars.map((b) => (b as HTMLIonToastElement).dismiss())),
+  );
+  await draftBar(page).waitFor({ state: 'detached' });
+
   // Nothing to restore now.
   await backButton(page).click();
   await form(page).waitFor({ state: 'detached' });

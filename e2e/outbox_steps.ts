@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { CheckDraft, OutboxEntry } from '../src/sync';
 import { form } from './check_steps';
 
-type StoreName = 'outbox' | 'drafts' | 'downloads';
+type StoreName = 'outbox' | 'drafts' | 'downloads' | 'history';
 
 /** The values of one store of "ondavela-sync", or [] while the database does not exist yet. */
 export async function syncStore<T>(page: Page, store: StoreName): Promise<T[]> {

@@ -84,7 +84,7 @@ async function cardState(agendaId: number, label: 'CHECK-IN' | 'CHECK-OUT') {
 const badge = (p: Page) => p.locator('ion-button.home-sync__badge');
 const offlineLine = (p: Page) => p.locator('.home-sync__offline');
 const syncPage = (p: Page) => p.locator('ion-content.sync-page');
-const entries = (p: Page) => p.locator('.sync-entry');
+const entries = (p: Page) => p.locator('.sync-page__entries--outbox .sync-entry');
 const alertButton = (p: Page, text: string) =>
   p.locator('ion-alert .alert-button', { hasText: text });
 
@@ -103,6 +103,13 @@ async function queueCheck(
   await enviar(page).click();
   await alertButton(page, 'ENVIAR DEPOIS').click();
   await form(page).waitFor({ state: 'detached' });
+  // Back on the list, with a word of where the check is; the bar is put away for the next one.
+  await expect
+    .poll(() => snackbarText(page))
+    .toBe('Check guardado neste aparelho. Ele será enviado quando a rede voltar.');
+  await page
+    .locator('ion-toast')
+    .evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLIonToastElement).dismiss())));
 }
 
 const offline = () => context.setOffline(true);
@@ -177,7 +184,7 @@ test('checks kept offline: card lines, locked buttons, badge, offline line and t
   await queueCheck(ZEUS_TODAY, 'CHECK-OUT', async () => undefined);
   await expect
     .poll(() => cardLines(ZEUS_TODAY))
-    .toEqual(['Check-in aguardando envio', 'Check-out aguardando envio']);
+    .toEqual(['Check-in aguardando envio', 'Check-out aguardando o check-in']);
   expect(await cardState(ZEUS_TODAY, 'CHECK-OUT')).toBe('inert');
   await expect.poll(() => badge(page).innerText()).toBe('2');
   const badgeBox = await badge(page).boundingBox();
@@ -221,7 +228,7 @@ test('checks kept offline: card lines, locked buttons, badge, offline line and t
   expect(await receivedChecks()).toEqual([]);
   await leaveSyncPage(page);
 
-  // The network returns: both go, the check-in first, each once; the bar tells it.
+  // The network returns: both go, the check-in first, each once; one bar tells it.
   await context.setOffline(false);
   await expect.poll(() => offlineLine(page).count()).toBe(0);
   await expect.poll(async () => (await storedChecks()).length, { timeout: 30_000 }).toBe(2);
@@ -229,7 +236,8 @@ test('checks kept offline: card lines, locked buttons, badge, offline line and t
   expect(stored.map((c) => (c.check as { CheckTipoId: number }).CheckTipoId)).toEqual([1, 2]);
   await expect
     .poll(() => snackbarText(page), { timeout: 15_000 })
-    .toMatch(/^Check-(in|out) do agendamento #1001 enviado\.$/);
+    // One pass took both: one message for the two.
+    .toBe('2 checks enviados.');
   await expect.poll(() => cardLines(ZEUS_TODAY)).toEqual([]);
   await expect.poll(() => cardState(ZEUS_TODAY, 'CHECK-OUT')).toBe('inert');
   expect(await cardState(ZEUS_TODAY, 'CHECK-IN')).toBe('inert');

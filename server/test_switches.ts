@@ -1,7 +1,7 @@
 // Switches for the browser tests, under /__test/. Off unless the server is started with them
 // enabled, and answered only to loopback clients. They make the next answers of an endpoint
-// use a given status, Content-Type, raw bytes or a delay (or drop the connection), take the
-// API down, count requests, keep every check received, and reseed.
+// use a given status, Content-Type, raw bytes or a delay (or drop the connection), forget the
+// answers still queued, take the API down, count requests, keep every check received, and reseed.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isObject, parseJsonText, type JsonObject } from './check_validation';
 import { BadRequest } from './bad_request';
@@ -220,6 +220,11 @@ export class TestSwitches {
           answerJson(res, 200, { endpoint, queued: queue.length });
           return;
         }
+        case 'POST /__test/clear-next':
+          // Only the queued answers: the recorded requests and checks stay.
+          this.queues.clear();
+          answerJson(res, 200, { cleared: true });
+          return;
         case 'GET /__test/checks':
           answerJson(res, 200, this.checks);
           return;

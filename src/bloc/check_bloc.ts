@@ -57,7 +57,11 @@ export class CheckBloc extends SimpleBloc<CheckToSend[] | null> {
     try {
       if (!(await isNetworkOn())) {
         this.add(null);
-        return { result: { kind: 'offline' }, response: ApiResponse.error(NO_CONNECTION), checkText };
+        return {
+          result: { kind: 'offline' },
+          response: ApiResponse.error(NO_CONNECTION),
+          checkText,
+        };
       }
       log('Enviar formulário de check in/out online...');
       const result = await submitFormCheck(
@@ -86,7 +90,11 @@ export class CheckBloc extends SimpleBloc<CheckToSend[] | null> {
     } catch (error) {
       this.addError(error);
       this.add(null);
-      return { result: { kind: 'failed' }, response: ApiResponse.error(SEND_CHECK_FAILED), checkText };
+      return {
+        result: { kind: 'failed' },
+        response: ApiResponse.error(SEND_CHECK_FAILED),
+        checkText,
+      };
     }
   }
 }

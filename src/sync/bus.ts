@@ -3,9 +3,7 @@
 import type { OutboxEvent } from './outbox_types';
 
 export type BusMessage =
-  | { kind: 'outbox' }
-  | { kind: 'downloads' }
-  | { kind: 'event'; events: OutboxEvent[] };
+  { kind: 'outbox' } | { kind: 'downloads' } | { kind: 'event'; events: OutboxEvent[] };
 
 export const SYNC_CHANNEL = 'ondavela-sync';
 

@@ -31,16 +31,17 @@ export function processLocks(): SenderLocks {
   };
   return {
     waitFor,
-    ifAvailable: async (name, body) => (held.has(name) || tails.has(name) ? null : waitFor(name, body)),
+    ifAvailable: async (name, body) =>
+      held.has(name) || tails.has(name) ? null : waitFor(name, body),
   };
 }
 
 function webLocks(locks: LockManager): SenderLocks {
   return {
     ifAvailable: <T>(name: string, body: () => Promise<T>) =>
-      locks.request(name, { ifAvailable: true }, (lock) => (lock ? body() : null)) as Promise<
-        T | null
-      >,
+      locks.request(name, { ifAvailable: true }, (lock) =>
+        lock ? body() : null,
+      ) as Promise<T | null>,
     waitFor: <T>(name: string, body: () => Promise<T>) =>
       locks.request(name, () => body()) as Promise<T>,
   };

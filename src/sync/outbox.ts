@@ -148,8 +148,7 @@ export async function keepCheck(
   let kept: OutboxEntry | null = null;
   await stores.modify<OutboxEntry>(STORE, (all) => {
     const earlier = [...all.values()].filter(
-      (e) =>
-        e.id === input.entryId || (e.userName === input.userName && sameCheck(e, input)),
+      (e) => e.id === input.entryId || (e.userName === input.userName && sameCheck(e, input)),
     );
     const inFlight = earlier.some((e) => e.state === 'sending');
     const replaced = earlier.filter((e) => e.state !== 'sending');

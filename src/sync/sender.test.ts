@@ -156,7 +156,7 @@ test.each([
   },
 );
 
-test('a check-out waits behind its booking\'s check-in, waiting or refused; other bookings do not', async () => {
+test("a check-out waits behind its booking's check-in, waiting or refused; other bookings do not", async () => {
   const checkIn = await store({ agendaId: 5, checkTipoId: 1 });
   const checkOut = await store({ agendaId: 5, checkTipoId: 2 });
   const other = await store({ agendaId: 6, checkTipoId: 2 });
@@ -165,7 +165,9 @@ test('a check-out waits behind its booking\'s check-in, waiting or refused; othe
   );
   expect(await sendPass(online, 'manual')).toBe('sent');
   // The check-in was refused: its check-out stays, untried, until the check-in is settled.
-  expect(server.received.map((r) => [agendaOf(r), JSON.parse(posted(r).check!).CheckTipoId])).toEqual([
+  expect(
+    server.received.map((r) => [agendaOf(r), JSON.parse(posted(r).check!).CheckTipoId]),
+  ).toEqual([
     [5, 1],
     [6, 2],
   ]);

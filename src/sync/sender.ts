@@ -109,11 +109,7 @@ function toEvent(result: StepResult): OutboxEvent | null {
   }
 }
 
-async function noVerdict(
-  ctx: Context,
-  id: string,
-  message: string,
-): Promise<StepResult> {
+async function noVerdict(ctx: Context, id: string, message: string): Promise<StepResult> {
   const failed = await updateEntry(
     id,
     (e) => {
@@ -154,10 +150,14 @@ async function sendEntry(ctx: Context, credentials: Credentials, id: string): Pr
   // A 'sending' entry found under the lock was left by a sender that stopped midway.
   if (entry.unsureDelivery || entry.state === 'sending') {
     const found = await reconcile(entry, credentials);
-    if (found === 'failed') return noVerdict(ctx, id, 'Não foi possível consultar os agendamentos.');
+    if (found === 'failed')
+      return noVerdict(ctx, id, 'Não foi possível consultar os agendamentos.');
     if (found === 'delivered') {
       log(`outbox: check ${entry.id} already stored by the server`);
-      return { kind: 'on-server', entry: await settleEntry(entry, 'on-server', null, ctx.stores, ctx.now()) };
+      return {
+        kind: 'on-server',
+        entry: await settleEntry(entry, 'on-server', null, ctx.stores, ctx.now()),
+      };
     }
   }
   // From here the server may store it even if no answer comes back.

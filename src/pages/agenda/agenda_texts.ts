@@ -123,7 +123,8 @@ export function checkButtonStates(
   checkOut: CheckButtonState;
 } {
   if (a.cancelado === true) return { checkIn: 'struck', checkOut: 'struck' };
-  const kept = (p: PendingCheck | null | undefined) => p?.state === 'waiting' || p?.state === 'behind';
+  const kept = (p: PendingCheck | null | undefined) =>
+    p?.state === 'waiting' || p?.state === 'behind';
   const checkInDone = a.checkIn === true || kept(outbox?.checkIn);
   const checkOutDone = a.checkOut === true || kept(outbox?.checkOut);
   return {

@@ -137,16 +137,10 @@ export function useCheckPage(
   // The outbox entry this form's check continues: the one it was opened from, or its own
   // earlier attempt; its "may be on the server" mark goes along to every later send.
   const entryId = useRef<string | null>(prefill?.entryId ?? null);
-  // The form was left while its check was being sent.
+  // The form was left with "ENVIAR DEPOIS" while its check was being sent. (Left by the back
+  // action, the form still shows the verdict when it comes.)
   const detached = useRef(false);
   const [slow, setSlow] = useState(false);
-  useEffect(() => {
-    // StrictMode runs this twice: the first clean-up is not a leaving.
-    detached.current = false;
-    return () => {
-      detached.current = true;
-    };
-  }, []);
 
   useBlocListener(
     _bloc.stream,

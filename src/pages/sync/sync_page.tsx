@@ -221,7 +221,7 @@ export function SyncPage() {
           {entries.length === 0 ? (
             <p className="sync-page__empty">{OUTBOX_EMPTY_TEXT}</p>
           ) : (
-            <ul className="sync-page__entries">
+            <ul className="sync-page__entries sync-page__entries--outbox">
               {entries.map((entry) => (
                 <EntryCard
                   key={entry.id}
@@ -256,7 +256,7 @@ export function SyncPage() {
           {history.length === 0 ? (
             <p className="sync-page__empty">{HISTORY_EMPTY_TEXT}</p>
           ) : (
-            <ul className="sync-page__entries">
+            <ul className="sync-page__entries sync-page__entries--history">
               {history.map((entry) => (
                 <HistoryCard key={entry.id} entry={entry} context={context} />
               ))}
