@@ -5,6 +5,7 @@
 // row positions. Terms that LIKE reads differently from plain text (its "%" and "_", a NUL,
 // broken UTF-16) are answered by the plain query instead, so the rows are always those of the
 // SQL where clause.
+import { latestFirstOrder, startKey } from '../models/agenda_order';
 import { DateTime } from '../models/date_time';
 import type { BindValue, SqlValue } from './database';
 import { packColumn, type PackedColumn } from './database_wire';
@@ -242,15 +243,13 @@ export class SearchIndex {
     const rowids = columns[0];
     const length = rowids.length;
     const dateColumn = columns[names.indexOf(plan.latestFirst, 1)];
-    // Each start's instant worked out once; rows without one go last, ties keep table order.
+    // Each start's instant worked out once; the bookings' own order, ties in table order.
     const keys = new Float64Array(length);
     for (let r = 0; r < length; r++) {
       const text = dateColumn?.[r];
-      const date = typeof text === 'string' ? DateTime.parse(text) : null;
-      keys[r] = date === null ? -Infinity : date.epochMicros;
+      keys[r] = startKey(typeof text === 'string' ? DateTime.parse(text) : null);
     }
-    const order = Array.from({ length }, (_, r) => r);
-    order.sort((a, b) => (keys[a] === keys[b] ? a - b : keys[a] < keys[b] ? 1 : -1));
+    const order = latestFirstOrder(keys);
     const shown = (column: SqlValue[]) => order.map((r) => column[r]);
     return new SearchIndex(names.slice(1), columns.slice(1).map(shown), shown(rowids), plan);
   }
