@@ -7,57 +7,15 @@
 // SQL where clause.
 import { latestFirstOrder, startKey } from '../models/agenda_order';
 import { DateTime } from '../models/date_time';
-import type { BindValue, SqlValue } from './database';
-import { packColumn, type PackedColumn } from './database_wire';
-
-/** How the search's where clause reads: the same columns and tests as `where` with `args`. */
-export interface SearchPlan {
-  /** The plain where clause and its arguments: the reference, and the fallback. */
-  where: string;
-  args: readonly BindValue[];
-  /** The raw search term the clause was built from. */
-  term: string;
-  /** `column = term` (SQLite's own comparison, with the column's affinity). */
-  equals: string;
-  /** `column LIKE '%' || term || '%'`. */
-  contains: readonly string[];
-  /** `column LIKE term || '%'`. */
-  startsWith: readonly string[];
-  /** Rows come latest first by the instant written in this column; no date goes last. */
-  latestFirst: string;
-}
-
-export interface SearchRequest {
-  kind: 'search';
-  table: string;
-  plan: SearchPlan;
-  /** The snapshot the caller holds already (its `id`), if any. */
-  have: string | null;
-}
-
-/** Every row of the table, column by column, in display order; sent once per table state. */
-export interface SearchSnapshot {
-  id: string;
-  names: string[];
-  length: number;
-  /** As query rows cross: repeated texts once (see `PackedRows`). */
-  columns: PackedColumn[];
-}
-
-export interface SearchReply {
-  snapshotId: string;
-  /** Present when the caller's snapshot is not the current one. */
-  snapshot?: SearchSnapshot;
-  /** The matching rows, as positions in the snapshot, ascending: display order. */
-  positions: Int32Array;
-}
-
-/** What the index needs from the engine. */
-export interface SearchSource {
-  /** Runs a select; its rows column by column. */
-  select(sql: string, args: readonly BindValue[]): { names: string[]; columns: SqlValue[][] };
-  quote(name: string): string;
-}
+import type { BindValue, SqlValue } from '../platform/database';
+import {
+  installSearchIndex,
+  type SearchPlan,
+  type SearchSnapshot,
+  type SearchSource,
+  type TableIndex,
+} from '../platform/database_search';
+import { packColumn } from '../platform/database_wire';
 
 /** SQLite's LIKE folds ASCII letters only: "É" and "é" stay apart, "J" and "j" do not. */
 export function foldAscii(text: string): string {
@@ -201,7 +159,7 @@ export function hitPositions(hit: Uint8Array): Int32Array {
 let nextIndexId = 1;
 const indexPrefix = Math.random().toString(36).slice(2, 10);
 
-export class SearchIndex {
+export class SearchIndex implements TableIndex {
   readonly snapshot: SearchSnapshot;
   private readonly searched = new Map<string, SearchedColumn>();
   /** rowid → position in display order. */
@@ -275,3 +233,6 @@ export class SearchIndex {
     return hitPositions(hit);
   }
 }
+
+// The database engine (the worker's, and Node's in-memory one) answers searches with this index.
+installSearchIndex(SearchIndex.build);
