@@ -16,6 +16,7 @@ import { UnreadableSecretError } from './platform/secure_store';
 import { DatabaseHelper } from './utils/db_helper';
 import { type BuildContext, type PageFactory, push, useBuildContext } from './utils/nav';
 import { useOnStart } from './pages/use_page_bloc';
+import { UsuarioStore } from './repositories/usuario_store';
 import { assetUrl } from './widgets/asset_url';
 import { ButtonWidget } from './widgets/button_widget';
 import './splash_page.css';
@@ -80,7 +81,7 @@ function firstPaint(): Promise<number> {
  */
 async function storedUser(): Promise<Usuario | null> {
   try {
-    return await Usuario.get();
+    return await UsuarioStore.get();
   } catch (error) {
     const lost =
       error instanceof SyntaxError ||
@@ -90,7 +91,7 @@ async function storedUser(): Promise<Usuario | null> {
       throw new StartError(SPLASH_USER_ERROR, error);
     }
     log(`SplashPage: ${describe(error)}`);
-    Usuario.clear();
+    UsuarioStore.clear();
     return null;
   }
 }

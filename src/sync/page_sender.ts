@@ -2,7 +2,7 @@
 // to the foreground, on demand, and on a back-off timer (30 s doubling up to 15 min) while
 // online with entries waiting. Where Background Sync exists the service worker is asked to
 // send too, so that the outbox leaves even with the app closed.
-import { Usuario } from '../models/usuario';
+import { UsuarioStore as Usuario } from '../repositories/usuario_store';
 import { log } from '../platform';
 import { isNetworkOn } from '../utils/network';
 import { readSenderCredentials, writeSenderCredentials, type Credentials } from './credentials';

@@ -1,7 +1,7 @@
 // React hooks over the outbox, the download times, the network state and the stored user, for
 // the screens that show what is kept on the device. The service worker never imports this file.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Usuario } from '../models/usuario';
+import { UsuarioStore as Usuario } from '../repositories/usuario_store';
 import { networkState } from '../platform/network';
 import {
   lastDownloads,
