@@ -8,11 +8,11 @@
 // be, and only the copy's removal remains when the second is over.
 import { IonContent } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
-import { bootSplashUp, removeBootSplash, startListAwaited } from './boot_splash';
 import { Usuario } from './models/usuario';
 import { log } from './platform';
 import { loadNetworkState } from './platform/network';
 import { UnreadableSecretError } from './platform/secure_store';
+import { bootSplashUp, removeBootSplash, startListAwaited } from './utils/boot_splash';
 import { DatabaseHelper } from './utils/db_helper';
 import { type BuildContext, type PageFactory, push, useBuildContext } from './utils/nav';
 import { useOnStart } from './pages/use_page_bloc';

@@ -1,8 +1,8 @@
-import { ApiResponse } from '../api_response';
 import { parseJson } from '../models/json';
 import { Usuario } from '../models/usuario';
 import { log } from '../platform';
 import { UsuarioStore } from '../repositories/usuario_store';
+import { ApiResponse } from './api_response';
 import { credentialsBody, endpointUrl, isJsonObject, isNoData, post } from './http';
 
 export const LOGIN_PATH = '/Login/LoginAppADM';

@@ -1,5 +1,5 @@
 import { LoginApi } from '../api/login_api';
-import type { ApiResponse } from '../api_response';
+import type { ApiResponse } from '../api/api_response';
 import type { Usuario } from '../models/usuario';
 import { UsuarioStore } from '../repositories/usuario_store';
 import { BooleanBloc } from './simple_bloc';
