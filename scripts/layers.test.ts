@@ -34,6 +34,7 @@ test.each([
   ],
   ['src/platform/layer_fixture.ts', "export const load = () => import('../models/date_time');"],
   ['src/pages/agenda/layer_fixture.ts', "import { main } from '../../main';"],
+  ['src/pages/a/b/c/layer_fixture.ts', "import '../../../../splash_page';"],
   ['src/splash_page.tsx', "import { MyApp } from './main.tsx';"],
   ['src/utils/layer_fixture.ts', "import { renderApp } from '../test/render_app';"],
   ['src/bloc/layer_fixture.ts', "import './simple_bloc.test';"],
