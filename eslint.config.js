@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { layerRules } from './scripts/layers.mjs';
 
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', 'coverage', 'server/data', 'public'] },
@@ -22,4 +23,6 @@ export default tseslint.config(
       ],
     },
   },
+  // The layers of src/: no import up the order (scripts/layers.mjs).
+  ...layerRules(),
 );

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/csp.mjs';
+import { ionicReactTreeShaking, LATER_COMPONENT_MODULES } from './src/widgets/ionic_later/build.ts';
 
 // The built page carries its Content-Security-Policy as its first tag; the demo server sends
 // the same policy as a header. Build only: the dev server's hot reload runs inline scripts.
@@ -22,31 +23,6 @@ function contentSecurityPolicyTag(): Plugin {
         injectTo: 'head-prepend',
       },
     ],
-  };
-}
-
-// @ionic/react's dist/index.js declares every component, tabs, back button and router outlet
-// included. Its classes extend `React.Component`, a property read the tree-shaker must keep, and
-// so it keeps each unused class, the Ionic component it renders and that component's styles.
-// Extending the same classes through named imports, and marking its `React.memo` calls pure, lets
-// the unused ones go. Nothing else in the file changes.
-function ionicReactTreeShaking(): Plugin {
-  const file = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-  return {
-    name: 'ondavela-ionic-react-tree-shaking',
-    apply: 'build',
-    transform: {
-      filter: { id: file },
-      handler(code) {
-        const out =
-          "import { Component as ReactComponent$, PureComponent as ReactPureComponent$ } from 'react';\n" +
-          code
-            .replaceAll(/\bextends React\.Component\b/g, 'extends ReactComponent$')
-            .replaceAll(/\bextends React\.PureComponent\b/g, 'extends ReactPureComponent$')
-            .replaceAll(/(?<!__PURE__\*\/ )\bReact\.memo\(/g, '/*@__PURE__*/ React.memo(');
-        return { code: out, map: null };
-      },
-    },
   };
 }
 
@@ -168,26 +144,9 @@ export default defineConfig({
       '@ionic/core/components/ion-ripple-effect.js',
       // The drawer's element, defined once a page offers it (src/utils/drawer_element.ts).
       '@ionic/core/components/ion-menu.js',
-      // The components of the screens after the login (src/widgets/ionic_later.ts).
+      // The components of the screens after the login (src/widgets/ionic_later/).
       '@stencil/react-output-target/runtime',
-      '@ionic/core/components/ion-segment.js',
-      '@ionic/core/components/ion-segment-button.js',
-      '@ionic/core/components/ion-segment-view.js',
-      '@ionic/core/components/ion-segment-content.js',
-      '@ionic/core/components/ion-refresher.js',
-      '@ionic/core/components/ion-refresher-content.js',
-      '@ionic/core/components/ion-menu-button.js',
-      '@ionic/core/components/ion-back-button.js',
-      '@ionic/core/components/ion-searchbar.js',
-      '@ionic/core/components/ion-badge.js',
-      '@ionic/core/components/ion-list.js',
-      '@ionic/core/components/ion-label.js',
-      '@ionic/core/components/ion-title.js',
-      '@ionic/core/components/ion-toolbar.js',
-      '@ionic/core/components/ion-header.js',
-      '@ionic/core/components/ion-buttons.js',
-      '@ionic/core/components/ion-textarea.js',
-      '@ionic/core/components/ion-item.js',
+      ...LATER_COMPONENT_MODULES,
       '@testing-library/react',
       'date-fns',
       'date-fns/locale/pt-BR',

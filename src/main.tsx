@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { log } from './platform';
 import { installWebDatabase } from './platform/database_web';
 import { installWebPlatform } from './platform/web';
+import { openDatabaseWorker } from './repositories/open_database_worker';
 import { beginStart, SplashPage } from './splash_page';
 import { setupApp } from './theme/setup';
 import { AppNavigator, type PageFactory } from './utils/nav';
@@ -29,7 +30,7 @@ export function MyApp() {
 
 export function main(): void {
   installWebPlatform();
-  installWebDatabase();
+  installWebDatabase(openDatabaseWorker);
   setupApp();
   // The database opens and the stored user is read while React draws the first screen.
   beginStart();

@@ -8,14 +8,15 @@
 // be, and only the copy's removal remains when the second is over.
 import { IonContent } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
-import { bootSplashUp, removeBootSplash, startListAwaited } from './boot_splash';
 import { Usuario } from './models/usuario';
 import { log } from './platform';
 import { loadNetworkState } from './platform/network';
 import { UnreadableSecretError } from './platform/secure_store';
+import { bootSplashUp, removeBootSplash, startListAwaited } from './utils/boot_splash';
 import { DatabaseHelper } from './utils/db_helper';
 import { type BuildContext, type PageFactory, push, useBuildContext } from './utils/nav';
 import { useOnStart } from './pages/use_page_bloc';
+import { UsuarioStore } from './repositories/usuario_store';
 import { assetUrl } from './widgets/asset_url';
 import { ButtonWidget } from './widgets/button_widget';
 import './splash_page.css';
@@ -80,7 +81,7 @@ function firstPaint(): Promise<number> {
  */
 async function storedUser(): Promise<Usuario | null> {
   try {
-    return await Usuario.get();
+    return await UsuarioStore.get();
   } catch (error) {
     const lost =
       error instanceof SyntaxError ||
@@ -90,7 +91,7 @@ async function storedUser(): Promise<Usuario | null> {
       throw new StartError(SPLASH_USER_ERROR, error);
     }
     log(`SplashPage: ${describe(error)}`);
-    Usuario.clear();
+    UsuarioStore.clear();
     return null;
   }
 }

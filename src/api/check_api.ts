@@ -1,4 +1,4 @@
-import { ApiResponse } from '../api_response';
+import { ApiResponse } from './api_response';
 import type { CheckToSend } from '../models/check_to_send';
 import { parseJson, stringifyJson } from '../models/json';
 import { log } from '../platform';

@@ -3,6 +3,7 @@ import { Usuario } from '../models/usuario';
 import { captureLog, installServices } from '../platform';
 import { memoryPreferences } from '../platform/preferences';
 import { memorySecureStore } from '../platform/secure_store';
+import { UsuarioStore } from '../repositories/usuario_store';
 import { apiBaseUrl, setApiBaseUrl } from '../utils/config';
 import { setRequestTimeout } from './http';
 import { LoginApi } from './login_api';
@@ -22,14 +23,14 @@ const PREVIOUS = {
 };
 
 async function storedUser(): Promise<Record<string, unknown> | null> {
-  return (await Usuario.get())?.toMap() ?? null;
+  return (await UsuarioStore.get())?.toMap() ?? null;
 }
 
 beforeEach(() => {
   installServices({ preferences: memoryPreferences(), secureStore: memorySecureStore() });
   const previous = Usuario.fromMap(PREVIOUS);
   previous.password = 'old-secret';
-  previous.save();
+  UsuarioStore.save(previous);
 });
 
 async function login(reply: Reply) {

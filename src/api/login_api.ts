@@ -1,7 +1,8 @@
-import { ApiResponse } from '../api_response';
 import { parseJson } from '../models/json';
 import { Usuario } from '../models/usuario';
 import { log } from '../platform';
+import { UsuarioStore } from '../repositories/usuario_store';
+import { ApiResponse } from './api_response';
 import { credentialsBody, endpointUrl, isJsonObject, isNoData, post } from './http';
 
 export const LOGIN_PATH = '/Login/LoginAppADM';
@@ -23,7 +24,7 @@ export class LoginApi {
       if (!isJsonObject(value)) throw new TypeError('login answer is not a JSON object');
       const user = Usuario.fromMap(value);
       user.password = password;
-      user.save();
+      UsuarioStore.save(user);
       return ApiResponse.ok();
     } catch {
       return ApiResponse.error('Não foi possível fazer o login.');

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../api/test_server';
 import { Agenda } from '../models/agenda';
+import { sortAgendas } from '../models/agenda_order';
 import { DateTime } from '../models/date_time';
 import { captureLog, setClock } from '../platform';
 import type { ColumnValues, SqlValue } from '../platform/database';
 import { setNetworkState } from '../platform/network';
-import { openingIndex, sortAgendas } from '../pages/agenda/agenda_texts';
+import { openingIndex } from '../pages/agenda/agenda_texts';
 import { setApiBaseUrl } from '../utils/config';
 import { DatabaseHelper, resetDatabaseForTests } from '../utils/db_helper';
 import { AgendaBloc } from './agenda_bloc';

@@ -1,5 +1,5 @@
 import { SEND_CHECK_FAILED } from '../api/check_api';
-import { ApiResponse } from '../api_response';
+import { ApiResponse } from '../api/api_response';
 import type { CheckToSend } from '../models/check_to_send';
 import { stringifyJson } from '../models/json';
 import { log } from '../platform';

@@ -14,7 +14,7 @@ import {
   useState,
 } from 'react';
 import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { afterBootSplash, bootSplashUp, isStartList, startListDrawn } from '../boot_splash';
+import { afterBootSplash, bootSplashUp, isStartList, startListDrawn } from '../utils/boot_splash';
 import { type BuildContext, useBuildContext } from '../utils/nav';
 import { TintedImage } from '../widgets/tinted_image';
 import './card_list.css';

@@ -3,7 +3,7 @@
 // built at any other time it opens as it always did. The clock is the real one.
 import { cleanup } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
-import { removeBootSplash } from '../boot_splash';
+import { removeBootSplash } from '../utils/boot_splash';
 import { agendaOf } from '../repositories/test_records';
 import { page, renderApp } from '../test/render_app';
 import { AgendaListView } from './agenda/agenda_listview';

@@ -3,7 +3,7 @@
 // them. Under Node the default factory keeps databases in memory; the web entry point installs
 // the worker-backed one (database_web.ts).
 import { memoryDatabaseFactory } from './database_memory';
-import type { SearchPlan, SearchReply } from './search_index';
+import type { SearchPlan, SearchReply } from './database_search';
 
 /** A value as SQLite hands it back. Integers beyond 2^53 come back as BigInt, never rounded. */
 export type SqlValue = null | number | bigint | string | Uint8Array;

@@ -21,7 +21,8 @@ import {
   toEngineError,
   unpackRows,
 } from './database_wire';
-import { SearchIndex, type SearchReply, type SearchRequest } from './search_index';
+import type { SearchReply, SearchRequest, TableIndex } from './database_search';
+import { searchIndexBuilder } from './database_search';
 
 export {
   type EngineError,
@@ -116,7 +117,7 @@ export class DatabaseEngine {
   private readonly queries = new Map<string, Prepared>();
   private lastInsert: InsertStatement | null = null;
   // In-memory search indexes, by table and plan; any write drops them.
-  private readonly searchIndexes = new Map<string, SearchIndex>();
+  private readonly searchIndexes = new Map<string, TableIndex>();
   // Text scratch: texts of one statement's arguments are written one after another from
   // `scratch`; a buffer outgrown mid-statement is freed only once the statement has run.
   private scratch: Ptr = 0;
@@ -322,7 +323,7 @@ export class DatabaseEngine {
     };
     let index = this.searchIndexes.get(key);
     if (!index) {
-      index = SearchIndex.build(source, table, plan);
+      index = searchIndexBuilder()(source, table, plan);
       this.searchIndexes.set(key, index);
     }
     const positions = index.search(source, table, plan);

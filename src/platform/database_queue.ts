@@ -13,7 +13,7 @@ import type {
 } from './database';
 import type { EngineRequest } from './database_engine';
 import { SqliteError } from './database_wire';
-import type { SearchPlan, SearchReply } from './search_index';
+import type { SearchPlan, SearchReply } from './database_search';
 import { SerialQueue } from './serial_queue';
 
 /** Delivers requests to the engine in the order they are sent. */

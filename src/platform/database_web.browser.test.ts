@@ -4,12 +4,13 @@ import type { BatchOperation, DatabaseHandle } from './database';
 import type { QueuedDatabase } from './database_queue';
 import { installWebDatabase, webDatabaseFactory } from './database_web';
 import { AgendaRepository } from '../repositories/agenda_repository';
+import { openDatabaseWorker } from '../repositories/open_database_worker';
 import { agendaOf } from '../repositories/test_records';
 import { DatabaseHelper, resetDatabaseForTests } from '../utils/db_helper';
 
 // The real worker, the real OPFS access-handle pool, in Chromium.
 const PATH = '/databases/web-test.db';
-const factory = webDatabaseFactory();
+const factory = webDatabaseFactory(openDatabaseWorker);
 
 const handles: DatabaseHandle[] = [];
 
@@ -100,7 +101,7 @@ test('a page that dies without closing: the next one waits for the handles and o
 });
 
 test('the helper creates the schema from the fetched scripts', async () => {
-  installWebDatabase();
+  installWebDatabase(openDatabaseWorker);
   await resetDatabaseForTests();
   const log = captureLog();
   try {
@@ -116,7 +117,7 @@ test('the helper creates the schema from the fetched scripts', async () => {
 });
 
 test('through the repository: a rewrite on the web handle is atomic', async () => {
-  installWebDatabase();
+  installWebDatabase(openDatabaseWorker);
   await resetDatabaseForTests();
   const log = captureLog();
   try {
@@ -138,10 +139,10 @@ test('through the repository: a rewrite on the web handle is atomic', async () =
 });
 
 test('a file whose ids are the row id is rebuilt on the web handle with its rows', async () => {
-  installWebDatabase();
+  installWebDatabase(openDatabaseWorker);
   await resetDatabaseForTests();
   // The schema as earlier scripts made it: the booking number was SQLite's row id.
-  const old = await webDatabaseFactory().open('/databases/ondavela.db');
+  const old = await webDatabaseFactory(openDatabaseWorker).open('/databases/ondavela.db');
   await old.execute('CREATE TABLE Agenda (AgendaId INTEGER PRIMARY KEY, PessoaNome TEXT)');
   await old.insert('Agenda', { AgendaId: 7, PessoaNome: 'Carla' });
   await old.insert('Agenda', { PessoaNome: 'Sem número' });

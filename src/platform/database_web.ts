@@ -1,5 +1,6 @@
 // The web database: SQLite runs in one dedicated worker per open handle; this side is a proxy
-// whose requests travel in issue order over the worker's message port.
+// whose requests travel in issue order over the worker's message port. The worker's entry
+// (src/repositories/database_worker.ts) is given by the caller, as it holds the search index.
 import { installAssetBundle, webAssetBundle } from './asset_bundle';
 import { installDatabaseFactory, type DatabaseFactory, type DatabaseHandle } from './database';
 import { fromEngineError, type PackedRows, SqliteError, unpackRows } from './database_wire';
@@ -24,8 +25,11 @@ function cloneable(request: WorkerRequest): WorkerRequest {
   return { kind: 'batch', operations };
 }
 
-function connect(): WorkerConnection {
-  const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
+/** Starts one SQLite worker. */
+export type OpenWorker = () => Worker;
+
+function connect(openWorker: OpenWorker): WorkerConnection {
+  const worker = openWorker();
   const waiting = new Map<
     number,
     { resolve: (v: unknown) => void; reject: (e: Error) => void; packed: boolean }
@@ -76,11 +80,11 @@ function connect(): WorkerConnection {
   };
 }
 
-export function webDatabaseFactory(): DatabaseFactory {
+export function webDatabaseFactory(openWorker: OpenWorker): DatabaseFactory {
   return {
     databasesPath: async () => DATABASES_PATH,
     open: async (path): Promise<DatabaseHandle> => {
-      const connection = connect();
+      const connection = connect(openWorker);
       try {
         // Waits while another tab holds the file.
         await connection.send({ kind: 'open', path });
@@ -91,7 +95,7 @@ export function webDatabaseFactory(): DatabaseFactory {
       return new QueuedDatabase(path, connection.send, connection.terminate);
     },
     deleteDatabase: async (path) => {
-      const connection = connect();
+      const connection = connect(openWorker);
       try {
         await connection.send({ kind: 'deleteFile', path });
         await connection.send({ kind: 'close' });
@@ -103,7 +107,7 @@ export function webDatabaseFactory(): DatabaseFactory {
 }
 
 /** Called once by the web entry point, before the first database or asset request. */
-export function installWebDatabase(): void {
-  installDatabaseFactory(webDatabaseFactory());
+export function installWebDatabase(openWorker: OpenWorker): void {
+  installDatabaseFactory(webDatabaseFactory(openWorker));
   installAssetBundle(webAssetBundle());
 }

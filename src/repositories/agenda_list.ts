@@ -5,6 +5,7 @@ import { Agenda } from '../models/agenda';
 import { DateTime } from '../models/date_time';
 import type { Row, SqlValue } from '../platform/database';
 import type { PackedColumn } from '../platform/database_wire';
+import type { SearchSnapshot } from '../platform/database_search';
 import {
   foldAscii,
   likeText,
@@ -12,8 +13,7 @@ import {
   type SearchedColumn,
   searchedColumn as searchedColumnOf,
   sortedCodes,
-  type SearchSnapshot,
-} from '../platform/search_index';
+} from './search_index';
 
 /** A list read by index (an array is one). */
 export interface AgendaList {

@@ -1,12 +1,13 @@
 import { format } from 'date-fns';
 import { Agenda } from '../models/agenda';
+import { sortAgendas } from '../models/agenda_order';
 import { DateTime } from '../models/date_time';
 import type { DatabaseHandle, Row } from '../platform/database';
-import { plainTerm, type SearchPlan } from '../platform/search_index';
+import type { SearchPlan } from '../platform/database_search';
 import { openDatabase } from '../utils/db_helper';
 import { type AgendaList, AgendaSnapshot, readable, SnapshotAgendaList } from './agenda_list';
-import { sortAgendas } from '../pages/agenda/agenda_texts';
 import { BaseRepository } from './base_repository';
+import { plainTerm } from './search_index';
 
 const CONTAINS = ['EmbarcacaoNome', 'PessoaNome'];
 const STARTS_WITH = ['EmbarcacaoTipo', 'DataInicio'];

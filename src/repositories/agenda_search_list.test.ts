@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { Agenda } from '../models/agenda';
+import { sortAgendas } from '../models/agenda_order';
 import { setClock } from '../platform';
 import type { ColumnValues } from '../platform/database';
-import { sortAgendas } from '../pages/agenda/agenda_texts';
 import { DatabaseHelper, resetDatabaseForTests } from '../utils/db_helper';
 import { AgendaRepository, releaseSearchList } from './agenda_repository';
 

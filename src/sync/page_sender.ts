@@ -2,7 +2,7 @@
 // to the foreground, on demand, and on a timer at the soonest entry's own back-off while online
 // with entries waiting. Where Background Sync exists the service worker is asked to send too,
 // the moment a check is kept, so that it leaves even if the app is closed right after.
-import { Usuario } from '../models/usuario';
+import { UsuarioStore } from '../repositories/usuario_store';
 import { log } from '../platform';
 import { isNetworkOn } from '../utils/network';
 import { readSenderCredentials, writeSenderCredentials, type Credentials } from './credentials';
@@ -24,7 +24,7 @@ let started = false;
 
 /** The stored user's credentials, mirrored into the entry the service worker reads. */
 async function pageCredentials(): Promise<Credentials | null> {
-  const user = await Usuario.get().catch(() => null);
+  const user = await UsuarioStore.get().catch(() => null);
   const userName = user?.userName ?? '';
   const password = user?.password ?? '';
   currentUser = userName === '' ? null : userName;

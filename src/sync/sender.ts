@@ -8,7 +8,7 @@
 // - an entry that gets no verdict backs off on its own and never holds back another.
 import { AgendaApi } from '../api/agenda_api';
 import { CheckApi, isServerVerdict } from '../api/check_api';
-import { ApiResponse } from '../api_response';
+import { ApiResponse } from '../api/api_response';
 import { log } from '../platform';
 import type { Credentials } from './credentials';
 import { type SenderLocks, senderLocks } from './locks';

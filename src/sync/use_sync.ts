@@ -1,7 +1,7 @@
 // React hooks over the outbox, the download times, the network state and the stored user, for
 // the screens that show what is kept on the device. The service worker never imports this file.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Usuario } from '../models/usuario';
+import { UsuarioStore } from '../repositories/usuario_store';
 import { networkState } from '../platform/network';
 import {
   type HistoryEntry,
@@ -113,7 +113,7 @@ export function useStoredUserName(): string | null | undefined {
   const [name, setName] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    Usuario.get().then(
+    UsuarioStore.get().then(
       (user) => live && setName(user?.userName ?? null),
       () => live && setName(null),
     );

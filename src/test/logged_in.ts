@@ -4,6 +4,7 @@ import { installServices } from '../platform';
 import { memoryPreferences } from '../platform/preferences';
 import { memorySecureStore } from '../platform/secure_store';
 import { resetAgendaLoaderForTests } from '../pages/agenda/agenda_loader';
+import { UsuarioStore } from '../repositories/usuario_store';
 import { resetDatabaseForTests } from '../utils/db_helper';
 
 export async function freshLoggedInPhone(): Promise<void> {
@@ -12,5 +13,5 @@ export async function freshLoggedInPhone(): Promise<void> {
   installServices({ preferences: memoryPreferences(), secureStore: memorySecureStore() });
   const user = Usuario.fromMap({ Id: '1', NickName: 'Carlos', UserName: '12345678909' });
   user.password = 'ondavela123';
-  user.save();
+  UsuarioStore.save(user);
 }

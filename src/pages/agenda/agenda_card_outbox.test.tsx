@@ -7,6 +7,7 @@ import { installServices } from '../../platform';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStore } from '../../platform/secure_store';
 import { agendaOf } from '../../repositories/test_records';
+import { UsuarioStore } from '../../repositories/usuario_store';
 import { discardEntry, enqueueCheck, outboxSnapshot, refreshOutbox } from '../../sync';
 import { updateEntry } from '../../sync/outbox';
 import { page, renderApp } from '../../test/render_app';
@@ -18,7 +19,7 @@ beforeEach(async () => {
   installServices({ preferences: memoryPreferences(), secureStore: memorySecureStore() });
   const user = Usuario.fromMap({ Id: '1', NickName: 'Carlos', UserName: USER });
   user.password = 'ondavela123';
-  user.save();
+  UsuarioStore.save(user);
   await refreshOutbox();
   for (const entry of outboxSnapshot()) await discardEntry(entry.id);
 });

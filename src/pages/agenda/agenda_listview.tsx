@@ -5,6 +5,7 @@ import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useS
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { flag } from 'ionicons/icons';
 import type { Agenda } from '../../models/agenda';
+import { sortAgendas } from '../../models/agenda_order';
 import { DateTime } from '../../models/date_time';
 import { alert } from '../../utils/alert';
 import type { BuildContext } from '../../utils/nav';
@@ -25,7 +26,6 @@ import {
   openingIndex,
   sameCardOutbox,
   shown,
-  sortAgendas,
   statusWord,
 } from './agenda_texts';
 import './agenda_listview.css';

@@ -25,6 +25,7 @@ import {
   takeAgendaLoader,
 } from './agenda_loader';
 import type { AgendaList } from '../../repositories/agenda_list';
+import { UsuarioStore } from '../../repositories/usuario_store';
 
 // Real SQLite engine and a real node:http server on 127.0.0.1; the device's network state is
 // the only fake (always online here).
@@ -60,7 +61,7 @@ afterEach(() => {
 function storeUser(userName: string, password: string): void {
   const user = Usuario.fromMap({ Id: '1', NickName: 'Carlos', UserName: userName });
   user.password = password;
-  user.save();
+  UsuarioStore.save(user);
 }
 
 const sentBodies = () => server.received.map((r) => r.body.toString());

@@ -5,6 +5,7 @@ import { AgendaBloc } from '../../bloc/agenda_bloc';
 import type { Agenda } from '../../models/agenda';
 import { Usuario } from '../../models/usuario';
 import { DateTime } from '../../models/date_time';
+import { UsuarioStore } from '../../repositories/usuario_store';
 import { listenNow, onFirstData } from '../bloc_snapshot_store';
 import { prepareOpening } from './agenda_texts';
 
@@ -101,7 +102,7 @@ export async function startAgendas(
   { stored, readAhead = false }: { stored?: Usuario; readAhead?: boolean } = {},
 ): Promise<void> {
   try {
-    user = stored ?? (await Usuario.get()) ?? new Usuario();
+    user = stored ?? (await UsuarioStore.get()) ?? new Usuario();
     await bloc.fetch(user.userName ?? '', user.password ?? '', { readAhead });
   } catch (error) {
     // The page shows its error text rather than waiting for ever.
@@ -126,7 +127,7 @@ export async function reloadAgendas(): Promise<Agenda[]> {
   const shared = _blocAgenda;
   const bloc = shared ?? new AgendaBloc();
   try {
-    if (user.userName === null) user = (await Usuario.get()) ?? user;
+    if (user.userName === null) user = (await UsuarioStore.get()) ?? user;
     return await bloc.fetch(user.userName ?? '', user.password ?? '');
   } catch (error) {
     bloc.addError(error);

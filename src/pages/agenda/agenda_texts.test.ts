@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { Agenda } from '../../models/agenda';
+import { sortAgendas } from '../../models/agenda_order';
 import { DateTime } from '../../models/date_time';
 import { Embarcacao } from '../../models/embarcacao';
 import {
@@ -17,7 +18,6 @@ import {
   formatAgendaDate,
   openingIndex,
   prepareOpening,
-  sortAgendas,
   statusWord,
   todayIndex,
 } from './agenda_texts';
@@ -189,17 +189,6 @@ test.each([
 test('the card title; absent values show as nothing, never as "null"', () => {
   expect(agendaTitle(agenda())).toBe('Agendamento #1234567 Lancha');
   expect(agendaTitle(agenda({ EmbarcacaoTipo: null }))).toBe('Agendamento #1234567 ');
-});
-
-test('bookings sort in place by start, latest first, those without a start last', () => {
-  const list = [
-    agenda({ AgendaId: 1, DataInicio: '2021-03-05T14:30:00' }),
-    agenda({ AgendaId: 2, DataInicio: 'não é data' }),
-    agenda({ AgendaId: 3, DataInicio: '2021-03-05T14:30:00.000001' }),
-    agenda({ AgendaId: 4, DataInicio: '2020-12-31T23:00:00' }),
-  ];
-  expect(sortAgendas(list)).toBe(list);
-  expect(list.map((a) => a.agendaId)).toEqual([3, 1, 4, 2]);
 });
 
 const vessel = (patrimonioId: number, nome: string | null, tipoId: number, tipo = 'Lancha') =>

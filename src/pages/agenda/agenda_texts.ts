@@ -2,6 +2,7 @@
 import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import type { Agenda } from '../../models/agenda';
+import { sortAgendas } from '../../models/agenda_order';
 import type { DateTime } from '../../models/date_time';
 
 /** Day, month, year, 24-hour time and the weekday in full, in Portuguese (Brazil). */
@@ -17,18 +18,6 @@ export function formatAgendaDate(value: DateTime | null): string {
 /** Absent values show as nothing (never as "null"); numbers in plain decimal. */
 export function shown(value: string | number | null): string {
   return value === null ? '' : String(value);
-}
-
-/** Latest start first, in place; bookings without a start go last. */
-export function sortAgendas(agendas: Agenda[]): Agenda[] {
-  // Each start's instant is worked out once, not at every comparison.
-  const keyed = agendas.map((agenda) => ({
-    agenda,
-    key: agenda.dataInicio === null ? -Infinity : agenda.dataInicio.epochMicros,
-  }));
-  keyed.sort((a, b) => (a.key === b.key ? 0 : a.key < b.key ? 1 : -1));
-  keyed.forEach(({ agenda }, i) => (agendas[i] = agenda));
-  return agendas;
 }
 
 export function agendaTitle(a: Agenda): string {

@@ -7,6 +7,7 @@ import { setNetworkState } from '../../platform/network';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStore } from '../../platform/secure_store';
 import { agendaJson, CATALOGUE } from '../../repositories/test_records';
+import { UsuarioStore } from '../../repositories/usuario_store';
 import { setApiBaseUrl } from '../../utils/config';
 import { resetDatabaseForTests } from '../../utils/db_helper';
 import { CalendarioNotifier } from './calendario_notifier';
@@ -59,7 +60,7 @@ const sorteio = (embarcacaoId: number, pessoa: string) => ({
 beforeEach(async () => {
   await resetDatabaseForTests();
   installServices({ preferences: memoryPreferences(), secureStore: memorySecureStore() });
-  Usuario.fromMap({ UserName: '12345678909', Password: 'segredo1' }).save();
+  UsuarioStore.save(Usuario.fromMap({ UserName: '12345678909', Password: 'segredo1' }));
   setApiBaseUrl(baseUrl);
   online = true;
   setNetworkState({
@@ -180,7 +181,7 @@ test('another staff member does not see the lists loaded for the one before', as
   let done = next();
   notifier.getData(101);
   await done;
-  Usuario.fromMap({ UserName: '11222333000181', Password: 'outra123' }).save();
+  UsuarioStore.save(Usuario.fromMap({ UserName: '11222333000181', Password: 'outra123' }));
   held = [];
   notifier.getData(101);
   await expect.poll(() => held?.length).toBe(3);

@@ -10,6 +10,7 @@ import type { Feriado } from '../../models/feriado';
 import type { SorteioParticipante } from '../../models/sorteio_participante';
 import { Usuario } from '../../models/usuario';
 import { log } from '../../platform';
+import { UsuarioStore } from '../../repositories/usuario_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** What one completed load left for one vessel. */
@@ -83,7 +84,7 @@ export class CalendarioNotifier extends ChangeNotifier {
   }
 
   private async load(embarcacaoId: number | null, request: number): Promise<void> {
-    const user = await Usuario.get().catch((error: unknown) => {
+    const user = await UsuarioStore.get().catch((error: unknown) => {
       log(`CalendarioNotifier: ${errorText(error)}`);
       return null;
     });

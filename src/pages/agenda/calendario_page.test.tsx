@@ -14,6 +14,7 @@ import { AgendaRepository } from '../../repositories/agenda_repository';
 import { FeriadoRepository } from '../../repositories/feriado_repository';
 import { SorteioParticipanteRepository } from '../../repositories/sorteio_participante_repository';
 import { agendaOf } from '../../repositories/test_records';
+import { UsuarioStore } from '../../repositories/usuario_store';
 import { contextOf, navPages, page as testPage, renderApp } from '../../test/render_app';
 import { resetDatabaseForTests } from '../../utils/db_helper';
 import { pop } from '../../utils/nav';
@@ -33,7 +34,7 @@ afterAll(() => setClock(null));
 beforeEach(async () => {
   await resetDatabaseForTests();
   installServices({ preferences: memoryPreferences(), secureStore: memorySecureStore() });
-  Usuario.fromMap({ UserName: '12345678909', Password: 'segredo1' }).save();
+  UsuarioStore.save(Usuario.fromMap({ UserName: '12345678909', Password: 'segredo1' }));
   setNetworkState({ status: async () => ({ connected: false, connectionType: 'none' }) });
   const agendas = new AgendaRepository();
   const booking = (id: number, day: string, from: string, to: string, fields = {}) =>

@@ -5,6 +5,7 @@ import { captureLog, installServices } from '../../platform';
 import { type NetworkStatus, setNetworkState } from '../../platform/network';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStore } from '../../platform/secure_store';
+import { UsuarioStore } from '../../repositories/usuario_store';
 import { setApiBaseUrl } from '../../utils/config';
 import { resetDatabaseForTests } from '../../utils/db_helper';
 import { CHECK_IN, CHECK_OUT, CheckNotifier } from './check_notifier';
@@ -61,7 +62,7 @@ beforeEach(async () => {
   const user = new Usuario();
   user.userName = '12345678909';
   user.password = 'segredo';
-  user.save();
+  UsuarioStore.save(user);
   setApiBaseUrl(server.baseUrl);
   server.received.length = 0;
   answerCatalogue();

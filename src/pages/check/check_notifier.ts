@@ -9,6 +9,7 @@ import type { Questao } from '../../models/questao';
 import type { Questionario } from '../../models/questionario';
 import { Usuario } from '../../models/usuario';
 import { log } from '../../platform';
+import { UsuarioStore } from '../../repositories/usuario_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** Check type identifiers. */
@@ -88,7 +89,7 @@ export class CheckNotifier extends ChangeNotifier {
   getData(embarcacaoTipoId: number | null, checkTipoId: number | null): Promise<number> {
     this.started += 1;
     const serial = this.started;
-    const stored = Usuario.get();
+    const stored = UsuarioStore.get();
     void this.load(serial, embarcacaoTipoId, checkTipoId, stored);
     return Promise.resolve(serial);
   }

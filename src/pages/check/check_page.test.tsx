@@ -16,6 +16,7 @@ import { CheckTipoRepository } from '../../repositories/check_tipo_repository';
 import { QuestaoRepository } from '../../repositories/questao_repository';
 import { QuestionarioRepository } from '../../repositories/questionario_repository';
 import { agendaOf } from '../../repositories/test_records';
+import { UsuarioStore } from '../../repositories/usuario_store';
 import { loadDraft } from '../../sync';
 import { readEntries } from '../../sync/outbox';
 import { memoryStores, setSyncStores } from '../../sync/sync_db';
@@ -78,7 +79,7 @@ beforeEach(async () => {
   installServices({ preferences: memoryPreferences(), secureStore: memorySecureStore() });
   // Drafts and the outbox start empty for each test.
   setSyncStores(memoryStores());
-  Usuario.fromMap({ UserName: '12345678909', Password: 'segredo1' }).save();
+  UsuarioStore.save(Usuario.fromMap({ UserName: '12345678909', Password: 'segredo1' }));
   online = false;
   networkGate = null;
   setNetworkState({

@@ -2,6 +2,7 @@
 // `preloadEmbarcacoes`); each vessel page otherwise makes its own loader.
 import { EmbarcacaoBloc } from '../../bloc/embarcacao_bloc';
 import { Usuario } from '../../models/usuario';
+import { UsuarioStore } from '../../repositories/usuario_store';
 import { listenNow } from '../bloc_snapshot_store';
 
 export interface EmbarcacaoStart {
@@ -17,7 +18,7 @@ let headStart: EmbarcacaoStart | null = null;
  * is read (an empty user when it cannot be).
  */
 export function startEmbarcacoes(bloc: EmbarcacaoBloc): Promise<Usuario> {
-  const user = Usuario.get().then((stored) => stored ?? new Usuario());
+  const user = UsuarioStore.get().then((stored) => stored ?? new Usuario());
   user.then(
     (u) =>
       bloc

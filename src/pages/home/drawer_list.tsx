@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Usuario } from '../../models/usuario';
+import { UsuarioStore } from '../../repositories/usuario_store';
 import { type BuildContext, pop, push, useBuildContext } from '../../utils/nav';
 import { useOutbox, waitingEntries } from '../../sync/use_sync';
 import { LoginPage } from '../login/login_page';
@@ -38,7 +39,7 @@ function _header(user: Usuario) {
 
 /** Forgets the user, closes the drawer and puts the login page in the home page's place. */
 export function _onClickLogout(context: BuildContext): void {
-  Usuario.clear();
+  UsuarioStore.clear();
   pop(context);
   void push(context, () => <LoginPage />, { replacement: true });
 }
@@ -89,7 +90,7 @@ export function DrawerList() {
 
   useEffect(() => {
     let live = true;
-    Usuario.get().then(
+    UsuarioStore.get().then(
       (stored) => live && setUser(stored),
       () => live && setUser(null),
     );

@@ -5,58 +5,17 @@
 // row positions. Terms that LIKE reads differently from plain text (its "%" and "_", a NUL,
 // broken UTF-16) are answered by the plain query instead, so the rows are always those of the
 // SQL where clause.
+import { latestFirstOrder, startKey } from '../models/agenda_order';
 import { DateTime } from '../models/date_time';
-import type { BindValue, SqlValue } from './database';
-import { packColumn, type PackedColumn } from './database_wire';
-
-/** How the search's where clause reads: the same columns and tests as `where` with `args`. */
-export interface SearchPlan {
-  /** The plain where clause and its arguments: the reference, and the fallback. */
-  where: string;
-  args: readonly BindValue[];
-  /** The raw search term the clause was built from. */
-  term: string;
-  /** `column = term` (SQLite's own comparison, with the column's affinity). */
-  equals: string;
-  /** `column LIKE '%' || term || '%'`. */
-  contains: readonly string[];
-  /** `column LIKE term || '%'`. */
-  startsWith: readonly string[];
-  /** Rows come latest first by the instant written in this column; no date goes last. */
-  latestFirst: string;
-}
-
-export interface SearchRequest {
-  kind: 'search';
-  table: string;
-  plan: SearchPlan;
-  /** The snapshot the caller holds already (its `id`), if any. */
-  have: string | null;
-}
-
-/** Every row of the table, column by column, in display order; sent once per table state. */
-export interface SearchSnapshot {
-  id: string;
-  names: string[];
-  length: number;
-  /** As query rows cross: repeated texts once (see `PackedRows`). */
-  columns: PackedColumn[];
-}
-
-export interface SearchReply {
-  snapshotId: string;
-  /** Present when the caller's snapshot is not the current one. */
-  snapshot?: SearchSnapshot;
-  /** The matching rows, as positions in the snapshot, ascending: display order. */
-  positions: Int32Array;
-}
-
-/** What the index needs from the engine. */
-export interface SearchSource {
-  /** Runs a select; its rows column by column. */
-  select(sql: string, args: readonly BindValue[]): { names: string[]; columns: SqlValue[][] };
-  quote(name: string): string;
-}
+import type { BindValue, SqlValue } from '../platform/database';
+import {
+  installSearchIndex,
+  type SearchPlan,
+  type SearchSnapshot,
+  type SearchSource,
+  type TableIndex,
+} from '../platform/database_search';
+import { packColumn } from '../platform/database_wire';
 
 /** SQLite's LIKE folds ASCII letters only: "É" and "é" stay apart, "J" and "j" do not. */
 export function foldAscii(text: string): string {
@@ -200,7 +159,7 @@ export function hitPositions(hit: Uint8Array): Int32Array {
 let nextIndexId = 1;
 const indexPrefix = Math.random().toString(36).slice(2, 10);
 
-export class SearchIndex {
+export class SearchIndex implements TableIndex {
   readonly snapshot: SearchSnapshot;
   private readonly searched = new Map<string, SearchedColumn>();
   /** rowid → position in display order. */
@@ -242,15 +201,13 @@ export class SearchIndex {
     const rowids = columns[0];
     const length = rowids.length;
     const dateColumn = columns[names.indexOf(plan.latestFirst, 1)];
-    // Each start's instant worked out once; rows without one go last, ties keep table order.
+    // Each start's instant worked out once; the bookings' own order, ties in table order.
     const keys = new Float64Array(length);
     for (let r = 0; r < length; r++) {
       const text = dateColumn?.[r];
-      const date = typeof text === 'string' ? DateTime.parse(text) : null;
-      keys[r] = date === null ? -Infinity : date.epochMicros;
+      keys[r] = startKey(typeof text === 'string' ? DateTime.parse(text) : null);
     }
-    const order = Array.from({ length }, (_, r) => r);
-    order.sort((a, b) => (keys[a] === keys[b] ? a - b : keys[a] < keys[b] ? 1 : -1));
+    const order = latestFirstOrder(keys);
     const shown = (column: SqlValue[]) => order.map((r) => column[r]);
     return new SearchIndex(names.slice(1), columns.slice(1).map(shown), shown(rowids), plan);
   }
@@ -276,3 +233,6 @@ export class SearchIndex {
     return hitPositions(hit);
   }
 }
+
+// The database engine (the worker's, and Node's in-memory one) answers searches with this index.
+installSearchIndex(SearchIndex.build);

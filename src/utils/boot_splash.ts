@@ -1,5 +1,5 @@
 // index.html's copy of the splash, on screen from the page's first paint until the app's start
-// has its first screen ready behind it (see splash_page.tsx).
+// has its first screen ready behind it (see src/splash_page.tsx).
 const BOOT_SPLASH_ID = 'boot-splash';
 
 /** Whether index.html's copy of the splash still covers the page. */

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-// The SQLite worker: one connection to a file in the OPFS access-handle pool. A Web Lock on
-// the pool is held for the worker's whole life, so a second tab waits for the first to let go
+// The SQLite worker's side: one connection to a file in the OPFS access-handle pool. A Web Lock
+// on the pool is held for the worker's whole life, so a second tab waits for the first to let go
 // instead of failing or corrupting the pool. The pool is installed with retries, because after
 // a fast reload the previous page can keep its access handles for a moment.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
@@ -103,22 +103,26 @@ async function run(request: WorkerRequest): Promise<unknown> {
   }
 }
 
-self.onmessage = (event: MessageEvent<WorkerCall>) => {
-  const { id, request } = event.data;
-  // Messages arrive in the order they were posted; the queue keeps that order across the
-  // asynchronous open.
-  void queue.run(async () => {
-    let reply: WorkerReply;
-    try {
-      reply = { id, ok: true, result: await run(request) };
-    } catch (error) {
-      reply = { id, ok: false, error: toEngineError(error) };
-    }
-    // A search's row positions are handed over, not copied.
-    const positions =
-      reply.ok && (reply.result as { positions?: unknown } | null)?.positions instanceof Int32Array
-        ? [(reply.result as { positions: Int32Array }).positions.buffer]
-        : [];
-    self.postMessage(reply, positions);
-  });
-};
+/** Answers the page's requests (database_web.ts); called once by the worker's entry. */
+export function serveDatabase(): void {
+  self.onmessage = (event: MessageEvent<WorkerCall>) => {
+    const { id, request } = event.data;
+    // Messages arrive in the order they were posted; the queue keeps that order across the
+    // asynchronous open.
+    void queue.run(async () => {
+      let reply: WorkerReply;
+      try {
+        reply = { id, ok: true, result: await run(request) };
+      } catch (error) {
+        reply = { id, ok: false, error: toEngineError(error) };
+      }
+      // A search's row positions are handed over, not copied.
+      const positions =
+        reply.ok &&
+        (reply.result as { positions?: unknown } | null)?.positions instanceof Int32Array
+          ? [(reply.result as { positions: Int32Array }).positions.buffer]
+          : [];
+      self.postMessage(reply, positions);
+    });
+  };
+}

@@ -1,10 +1,12 @@
 // The Ionic components of the screens after the login, made here as @ionic/react makes them (the
-// same element classes and events), so that they are defined in the chunk of those screens:
-// taken from @ionic/react, every component any screen uses would come with the first download.
-// Components of the first screens (content, button, icon, input...) come from @ionic/react.
+// same element classes and events, components.ts), so that they are defined in the chunk of those
+// screens: taken from @ionic/react, every component any screen uses would come with the first
+// download. Components of the first screens (content, button, icon, input...) come from
+// @ionic/react, trimmed for the build by tree_shaking.ts.
 import type * as IonicReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import { LATER_EVENTS, type LaterTag } from './components';
 import {
   IonBackButton as IonBackButtonElement,
   defineCustomElement as defineIonBackButton,
@@ -78,19 +80,16 @@ import {
   defineCustomElement as defineIonButtons,
 } from '@ionic/core/components/ion-buttons.js';
 
-type Events = Record<string, string>;
-
 function make<T>(
-  tagName: string,
+  tagName: LaterTag,
   elementClass: CustomElementConstructor,
-  events: Events,
   defineCustomElement: () => void,
 ): T {
   return createComponent({
     tagName,
     elementClass: elementClass as never,
     react: React,
-    events: events as never,
+    events: (LATER_EVENTS[tagName] ?? {}) as never,
     defineCustomElement,
   }) as T;
 }
@@ -98,118 +97,90 @@ function make<T>(
 export const IonSegment = /*@__PURE__*/ make<typeof IonicReact.IonSegment>(
   'ion-segment',
   IonSegmentElement,
-  { onIonChange: 'ionChange' },
   defineIonSegment,
 );
 
 export const IonSegmentButton = /*@__PURE__*/ make<typeof IonicReact.IonSegmentButton>(
   'ion-segment-button',
   IonSegmentButtonElement,
-  {},
   defineIonSegmentButton,
 );
 
 export const IonSegmentView = /*@__PURE__*/ make<typeof IonicReact.IonSegmentView>(
   'ion-segment-view',
   IonSegmentViewElement,
-  { onIonSegmentViewScroll: 'ionSegmentViewScroll' },
   defineIonSegmentView,
 );
 
 export const IonSegmentContent = /*@__PURE__*/ make<typeof IonicReact.IonSegmentContent>(
   'ion-segment-content',
   IonSegmentContentElement,
-  {},
   defineIonSegmentContent,
 );
 
 export const IonRefresher = /*@__PURE__*/ make<typeof IonicReact.IonRefresher>(
   'ion-refresher',
   IonRefresherElement,
-  {
-    onIonRefresh: 'ionRefresh',
-    onIonPull: 'ionPull',
-    onIonStart: 'ionStart',
-    onIonPullStart: 'ionPullStart',
-    onIonPullEnd: 'ionPullEnd',
-  },
   defineIonRefresher,
 );
 
 export const IonRefresherContent = /*@__PURE__*/ make<typeof IonicReact.IonRefresherContent>(
   'ion-refresher-content',
   IonRefresherContentElement,
-  {},
   defineIonRefresherContent,
 );
 
 export const IonMenuButton = /*@__PURE__*/ make<typeof IonicReact.IonMenuButton>(
   'ion-menu-button',
   IonMenuButtonElement,
-  {},
   defineIonMenuButton,
 );
 
 export const IonSearchbar = /*@__PURE__*/ make<typeof IonicReact.IonSearchbar>(
   'ion-searchbar',
   IonSearchbarElement,
-  {
-    onIonInput: 'ionInput',
-    onIonChange: 'ionChange',
-    onIonCancel: 'ionCancel',
-    onIonClear: 'ionClear',
-    onIonBlur: 'ionBlur',
-    onIonFocus: 'ionFocus',
-  },
   defineIonSearchbar,
 );
 
 export const IonBadge = /*@__PURE__*/ make<typeof IonicReact.IonBadge>(
   'ion-badge',
   IonBadgeElement,
-  {},
   defineIonBadge,
 );
 
 export const IonList = /*@__PURE__*/ make<typeof IonicReact.IonList>(
   'ion-list',
   IonListElement,
-  {},
   defineIonList,
 );
 
 export const IonLabel = /*@__PURE__*/ make<typeof IonicReact.IonLabel>(
   'ion-label',
   IonLabelElement,
-  {},
   defineIonLabel,
 );
 
 export const IonTitle = /*@__PURE__*/ make<typeof IonicReact.IonTitle>(
   'ion-title',
   IonTitleElement,
-  {},
   defineIonTitle,
 );
 
 export const IonToolbar = /*@__PURE__*/ make<typeof IonicReact.IonToolbar>(
   'ion-toolbar',
   IonToolbarElement,
-  {},
   defineIonToolbar,
 );
 
 export const IonHeader = /*@__PURE__*/ make<typeof IonicReact.IonHeader>(
   'ion-header',
   IonHeaderElement,
-  {},
   defineIonHeader,
 );
 
 export const IonButtons = /*@__PURE__*/ make<typeof IonicReact.IonButtons>(
   'ion-buttons',
   IonButtonsElement,
-  {},
   defineIonButtons,
 );
 
@@ -217,12 +188,6 @@ export const IonButtons = /*@__PURE__*/ make<typeof IonicReact.IonButtons>(
 export const IonTextarea = /*@__PURE__*/ make<typeof IonicReact.IonTextarea>(
   'ion-textarea',
   IonTextareaElement,
-  {
-    onIonChange: 'ionChange',
-    onIonInput: 'ionInput',
-    onIonBlur: 'ionBlur',
-    onIonFocus: 'ionFocus',
-  },
   defineIonTextarea,
 );
 
@@ -230,7 +195,6 @@ export const IonTextarea = /*@__PURE__*/ make<typeof IonicReact.IonTextarea>(
 export const IonItem = /*@__PURE__*/ make<typeof IonicReact.IonItem>(
   'ion-item',
   IonItemElement,
-  {},
   defineIonItem,
 );
 
@@ -238,7 +202,7 @@ type BackButtonProps = React.ComponentProps<typeof IonicReact.IonBackButton>;
 
 const IonBackButtonInner = /*@__PURE__*/ make<
   React.ComponentType<BackButtonProps & { onClick?: (ev: React.MouseEvent) => void }>
->('ion-back-button', IonBackButtonElement, {}, defineIonBackButton);
+>('ion-back-button', IonBackButtonElement, defineIonBackButton);
 
 /**
  * The back button of the pages opened over another, with @ionic/react's tap: inside an ion-nav
