@@ -160,8 +160,17 @@ test('a new list is shown from its top, also when the last one was scrolled down
     document
       .querySelector('.agenda-search__content')!
       .shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
+  // The rows below the screen come once the page is idle: scrolled only once they are there.
+  await expect
+    .poll(() => scroller().scrollHeight - scroller().clientHeight)
+    .toBeGreaterThan(1500);
+  // The page learns of the scroll from its event, as a finger's would come: typed after it.
+  const scrolled = new Promise((resolve) =>
+    scroller().addEventListener('scroll', resolve, { once: true }),
+  );
   scroller().scrollTop = 1500;
-  await expect.poll(() => scroller().scrollTop).toBeGreaterThan(1000);
+  await scrolled;
+  expect(scroller().scrollTop).toBeGreaterThan(1000);
   await userEvent.keyboard(' 202');
   await expect.poll(() => cards().slice(0, 2)).toEqual([2020, 2021]);
   await expect.poll(() => scroller().scrollTop).toBe(0);
