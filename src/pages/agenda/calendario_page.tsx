@@ -38,6 +38,7 @@ import {
   SHORT_WEEKDAY,
   type CalendarTapDetails,
   type DayPanelState,
+  ENTRY_ORDER,
   entryTimes,
   eventInputs,
   nextDayPanel,
@@ -306,6 +307,7 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
                     showNonCurrentDates
                     dayMaxEvents={entryBarsFor(monthHeight)}
                     eventDisplay="block"
+                    views={{ [MONTH_VIEW]: ENTRY_ORDER }}
                     eventTimeFormat={{ hour: '2-digit', minute: '2-digit', hour12: false }}
                     now={() => DateTime.now().toLocalDate()}
                     displayEventTime={false}
