@@ -1,18 +1,20 @@
 // A vessel's calendar against the seeded demo marina, from the vessel card's "AGENDA": header,
 // entry colours and subjects, holidays and lottery entries, the day panel's tap rules, the
 // month swipe, the schedule view, pull-to-refresh, two vessels opened one after the other, and
-// the calendar offline.
+// the calendar offline. "Today" is the day the data was seeded for, and the browser's clock is
+// set to it (faked: the clock is outside the app), so the tests hold on any day.
 import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { consoleLines, logIn, openApp, scrollToCard, screenshot } from './app_flows';
-import { baseUrl, closeBrowser, newPhonePage } from './harness';
+import { baseUrl, closeBrowser, newPhonePage, setBrowserDay } from './harness';
 import {
   demoUser,
   nextAnswer,
   requestCounts,
   resetServer,
+  seededDay,
   SPECIAL_AGENDAS,
 } from './server_control';
 
@@ -24,6 +26,7 @@ beforeEach(() => resetServer({ reseed: false }));
 let agendas: Json[];
 let feriados: Json[];
 let sorteios: Json[];
+let seeded: string;
 
 async function download(path: string): Promise<Json[]> {
   const res = await fetch(`${baseUrl()}/Api${path}`, {
@@ -39,6 +42,7 @@ beforeAll(async () => {
   agendas = await download('/Carga/GetAgendasADM');
   feriados = await download('/Carga/GetFeriados');
   sorteios = await download('/Carga/GetSorteiosParticipanteADM');
+  seeded = seededDay(agendas);
 });
 
 let closing: (() => Promise<void>)[] = [];
@@ -50,7 +54,7 @@ afterEach(async () => {
 const agenda = (id: number) => agendas.find((a) => a.AgendaId === id)!;
 const dayOf = (iso: unknown) => String(iso).slice(0, 10);
 const monthOf = (iso: unknown) => String(iso).slice(0, 7);
-const today = () => format(new Date(), 'yyyy-MM-dd');
+const today = () => seeded;
 const monthTitle = (month: string) =>
   format(new Date(`${month}-01T12:00:00`), 'MMMM, yyyy', { locale: ptBR });
 
@@ -58,6 +62,7 @@ const monthTitle = (month: string) =>
 async function onVessels(): Promise<{ page: Page; lines: string[] }> {
   const { context, page } = await newPhonePage();
   closing.push(() => context.close());
+  await setBrowserDay(context, today());
   const lines = consoleLines(page);
   await openApp(page);
   await logIn(page, demoUser);
@@ -307,7 +312,7 @@ test('the day panel follows taps on days; a tap on an entry bar changes nothing'
 test('swiping left and right changes the month; the schedule view lists the entries', async () => {
   const { page } = await onVessels();
   await openCalendar(page, 101);
-  const now = new Date();
+  const now = new Date(`${today()}T12:00:00`);
   const month = (offset: number) =>
     format(new Date(now.getFullYear(), now.getMonth() + offset, 1), 'yyyy-MM');
   await swipe(page, 'left');

@@ -2,13 +2,15 @@
 // screen (the panel scrolls inside itself), texts of the month at 13 px at least with as many
 // entry bars as fit, "mais +n" opening the app's own day panel, and a timed booking over
 // several days listed in the schedule as the one entry it is. The bookings are the demo
-// marina's plus a few made up for vessel 101, answered by the demo server.
+// marina's plus a few made up for vessel 101, answered by the demo server. The days come from
+// the seeded data: "today" is the day its bookings of today start on, and the browser's clock
+// is set to that day (faked: the clock is outside the app), so the tests hold on any day.
 import { addDays, format } from 'date-fns';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { logIn, openApp, scrollToCard } from './app_flows';
-import { baseUrl, closeBrowser, launchBrowser } from './harness';
-import { demoUser, nextAnswer, resetServer } from './server_control';
+import { baseUrl, closeBrowser, newPhonePage, setBrowserDay } from './harness';
+import { demoUser, nextAnswer, resetServer, seededDay } from './server_control';
 
 type Json = Record<string, unknown>;
 
@@ -21,12 +23,13 @@ afterEach(async () => {
   closing = [];
 });
 
-const now = new Date();
 const day = (d: Date) => format(d, 'yyyy-MM-dd');
 const at = (d: Date, time: string) => `${day(d)}T${time}:00`;
-const today = day(now);
-const firstOfMonth = new Date(now.getFullYear(), now.getMonth(), 1);
-const tenth = new Date(now.getFullYear(), now.getMonth(), 10);
+// The seeded day (noon) and the days made up around it; set once the data is seeded.
+let now: Date;
+let today: string;
+let firstOfMonth: Date;
+let tenth: Date;
 
 // Made-up bookings of vessel 101: five more today, one from the 10th to the 12th, one that
 // began on the last day of the month before.
@@ -44,6 +47,10 @@ beforeAll(async () => {
     body: JSON.stringify({ username: demoUser.userName, password: demoUser.password }),
   });
   const real = (await res.json()) as Json[];
+  today = seededDay(real);
+  now = new Date(`${today}T12:00:00`);
+  firstOfMonth = new Date(now.getFullYear(), now.getMonth(), 1);
+  tenth = new Date(now.getFullYear(), now.getMonth(), 10);
   const model = real.find((a) => a.EmbarcacaoId === 101)!;
   const booking = (id: number, nome: string, start: string, end: string): Json => ({
     ...model,
@@ -70,18 +77,12 @@ beforeAll(async () => {
   bookings = JSON.stringify([...real, ...extra]);
 });
 
+/** A phone of the given size whose "today" is the seeded day. */
 async function phone(viewport: { width: number; height: number }): Promise<Page> {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    serviceWorkers: 'block',
-  });
+  const { context, page } = await newPhonePage({ viewport });
   closing.push(context);
-  return context.newPage();
+  await setBrowserDay(context, today);
+  return page;
 }
 
 const calendar = (page: Page) => page.locator('.ion-page:has(.calendario-page)').last();
@@ -100,11 +101,8 @@ async function openZeus(viewport: { width: number; height: number }): Promise<Pa
   await page.locator('.embarcacao-card').first().waitFor();
   await scrollToCard(page, 0, card);
   await page.locator(card).locator('.agenda-card__button', { hasText: 'AGENDA' }).click();
-  await calendar(page)
-    .locator('.fc-daygrid-event', { hasText: TODAY_EXTRA[0] })
-    .or(cell(page, today).locator('.fc-daygrid-more-link'))
-    .first()
-    .waitFor();
+  // Today holds six bookings and more: always more than a cell shows.
+  await cell(page, today).locator('.fc-daygrid-more-link').waitFor();
   // The page's entrance has ended when the month has its final size.
   await expect.poll(() => pageEntered(page)).toBe(true);
   return page;

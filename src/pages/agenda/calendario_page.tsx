@@ -7,6 +7,7 @@ import type {
   EventClickArg,
   EventContentArg,
   MoreLinkArg,
+  MoreLinkContentArg,
 } from '@fullcalendar/core';
 import ptBrLocale from '@fullcalendar/core/locales/pt-br';
 import dayGridPlugin from '@fullcalendar/daygrid';
@@ -317,6 +318,9 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
                     }
                     events={eventInputs(dataSource, isMonth ? null : listFrom)}
                     eventContent={renderEntry}
+                    moreLinkClassNames={(arg: MoreLinkContentArg) =>
+                      arg.num >= 10 ? ['calendario__more--long'] : []
+                    }
                     moreLinkClick={onMoreLinkClick}
                     dateClick={onDateClick}
                     eventClick={onEventClick}
