@@ -28,12 +28,14 @@ const at = (d: Date, time: string) => `${day(d)}T${time}:00`;
 // The seeded day (noon) and the days made up around it; set once the data is seeded.
 let now: Date;
 let today: string;
+let tomorrow: string;
 let firstOfMonth: Date;
 let tenth: Date;
 
-// Made-up bookings of vessel 101: five more today, one from the 10th to the 12th, one that
-// began on the last day of the month before.
+// Made-up bookings of vessel 101: five more today and five tomorrow, one from the 10th to the
+// 12th, one that began on the last day of the month before.
 const TODAY_EXTRA = [1, 2, 3, 4, 5].map((n) => `#99000${n} Cliente Extra ${n}`);
+const TOMORROW_EXTRA = [1, 2, 3, 4, 5].map((n) => `#99002${n} Cliente Amanhã ${n}`);
 const LONG = '#990010 Cliente Três Dias';
 const FROM_LAST_MONTH = '#990011 Cliente Virada';
 
@@ -49,6 +51,7 @@ beforeAll(async () => {
   const real = (await res.json()) as Json[];
   today = seededDay(real);
   now = new Date(`${today}T12:00:00`);
+  tomorrow = day(addDays(now, 1));
   firstOfMonth = new Date(now.getFullYear(), now.getMonth(), 1);
   tenth = new Date(now.getFullYear(), now.getMonth(), 10);
   const model = real.find((a) => a.EmbarcacaoId === 101)!;
@@ -65,6 +68,14 @@ beforeAll(async () => {
   const extra = [
     ...[1, 2, 3, 4, 5].map((n) =>
       booking(990000 + n, `Cliente Extra ${n}`, at(now, `0${n}:00`), at(now, `0${n}:30`)),
+    ),
+    ...[1, 2, 3, 4, 5].map((n) =>
+      booking(
+        990020 + n,
+        `Cliente Amanhã ${n}`,
+        at(addDays(now, 1), `0${n}:00`),
+        at(addDays(now, 1), `0${n}:30`),
+      ),
     ),
     booking(990010, 'Cliente Três Dias', at(tenth, '10:00'), at(addDays(tenth, 2), '16:00')),
     booking(
@@ -149,6 +160,9 @@ function measure(page: Page) {
       panelTop: panel?.top ?? null,
       panelBottom: panel?.bottom ?? null,
       panelScrolls: listEl ? listEl.scrollHeight - listEl.clientHeight : null,
+      panelScrollTop: listEl?.scrollTop ?? null,
+      // Entry rows the panel shows whole.
+      panelRows: listEl ? Math.floor(listEl.clientHeight / 40) : null,
       screenBottom: window.innerHeight,
       overflowing,
       clippedMore,
@@ -165,11 +179,11 @@ function measure(page: Page) {
 }
 
 test.each([
-  ['390×844', { width: 390, height: 844 }, 4, 2],
-  ['360×640', { width: 360, height: 640 }, 2, 1],
+  ['390×844', { width: 390, height: 844 }, 4, 2, 4],
+  ['360×640', { width: 360, height: 640 }, 2, 1, 3],
 ])(
-  'at %s the month and the open day panel fit the screen; the panel scrolls inside',
-  async (_size, viewport, barsClosed, barsOpen) => {
+  'at %s the month and the open day panel fit the screen; the panel scrolls inside, from its top on each day',
+  async (_size, viewport, barsClosed, barsOpen, panelRows) => {
     const page = await openZeus(viewport);
     const closed = await measure(page);
     expect(closed).toMatchObject({
@@ -189,6 +203,7 @@ test.each([
       overflowing: 0,
       clippedMore: 0,
       mostBars: barsOpen,
+      panelRows,
     });
     expect(open.smallestText).toBeGreaterThanOrEqual(13);
     expect(open.monthBottom).toBeLessThanOrEqual(open.panelTop! + 0.5);
@@ -208,8 +223,14 @@ test.each([
     const scrolled = await measure(page);
     expect([scrolled.scrollTop, scrolled.headerTop]).toEqual([0, open.headerTop]);
     await page.screenshot({ path: `/tmp/cal-panel-${viewport.width}.png` });
+    // Another day's entries start from the top, however far the last day's were scrolled.
+    await cell(page, tomorrow).locator('.fc-daygrid-day-top').tap();
+    await expect.poll(() => panelSubjects(page)).toEqual(expect.arrayContaining(TOMORROW_EXTRA));
+    const next = await measure(page);
+    expect(next.panelScrolls).toBeGreaterThan(0);
+    expect(next.panelScrollTop).toBe(0);
     if (viewport.width === 390) {
-      await cell(page, today).locator('.fc-daygrid-day-top').tap();
+      await cell(page, tomorrow).locator('.fc-daygrid-day-top').tap();
       await expect.poll(() => calendar(page).locator('.calendario-panel').count()).toBe(0);
       await page.screenshot({ path: '/tmp/cal-month.png' });
     }

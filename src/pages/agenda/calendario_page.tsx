@@ -67,8 +67,12 @@ const BAR_HEIGHT = 19;
 const MORE_LINK_HEIGHT = 17;
 const WEEKDAY_ROW_HEIGHT = 28;
 const HEADER_HEIGHT = 48;
-// The day panel's least height: its date row and three entries, so the month keeps its room.
-const PANEL_MIN_HEIGHT = 8 + 3 * 40 + 8;
+// The day panel shows four entry rows (40 each, under its 8 px top padding and over its 8 px
+// bottom one) where the month still has room for a bar and "mais +n" in each cell; three on a
+// shorter screen.
+const PANEL_ROWS = 4;
+const PANEL_ROWS_SHORT = 3;
+const panelHeightOf = (rows: number) => 8 + rows * 40 + 8;
 // A horizontal drag this long (and more sideways than up or down) changes the month.
 const SWIPE_DISTANCE = 50;
 // What "mais +n" hands back to the library so that it opens nothing itself (its handler acts
@@ -92,6 +96,14 @@ export function entryBarsFor(monthHeight: number): number {
   // Room stays for the "mais +n" link under the bars.
   const bars = Math.floor((weekHeight - DAY_TOP_HEIGHT - MORE_LINK_HEIGHT) / BAR_HEIGHT);
   return Math.max(1, Math.min(MAX_ENTRY_BARS, bars));
+}
+
+/** The day panel's height under the month, out of the height that the two share. */
+function dayPanelHeight(bodyHeight: number): number {
+  const tall = panelHeightOf(PANEL_ROWS);
+  const weekHeight = (bodyHeight - tall - WEEKDAY_ROW_HEIGHT) / 6;
+  const roomy = weekHeight >= DAY_TOP_HEIGHT + BAR_HEIGHT + MORE_LINK_HEIGHT;
+  return roomy ? tall : panelHeightOf(PANEL_ROWS_SHORT);
 }
 
 function monthTitle(date: Date): string {
@@ -164,10 +176,8 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
 
   const isMonth = view === MONTH_VIEW;
   const showPanel = isMonth && panel.showAgenda;
-  const monthHeight = Math.max(
-    0,
-    contentHeight - HEADER_HEIGHT - (showPanel ? PANEL_MIN_HEIGHT : 0),
-  );
+  const bodyHeight = contentHeight - HEADER_HEIGHT;
+  const monthHeight = Math.max(0, bodyHeight - (showPanel ? dayPanelHeight(bodyHeight) : 0));
   const mounted = loaded && scrollReady;
 
   // Whenever its box changes (shown, day panel opened or closed, rotated), it measures again.
