@@ -254,7 +254,25 @@ test('"mais +n" opens the app’s day panel on its day, never the calendar’s o
   await expect.poll(() => calendar(page).locator('.calendario-panel').count()).toBe(0);
 });
 
-test('a timed booking over several days is one schedule entry with its days and times', async () => {
+/**
+ * Where the list shows `day`'s heading: 0 right under the blue header, more when the page
+ * cannot scroll further; and whether the header is on the screen.
+ */
+function listPlace(page: Page, day: string) {
+  return calendar(page).evaluate(async (pageEl, d) => {
+    const content = pageEl.querySelector('ion-content.calendario-page') as HTMLIonContentElement;
+    const scroll = await content.getScrollElement();
+    const header = pageEl.querySelector('.calendario__header')!.getBoundingClientRect();
+    const heading = pageEl.querySelector(`.fc-list-day[data-date="${d}"]`);
+    return {
+      belowHeader: heading ? Math.round(heading.getBoundingClientRect().top - header.bottom) : null,
+      atEnd: scroll.scrollTop >= scroll.scrollHeight - scroll.clientHeight - 1,
+      headerShown: header.top >= scroll.getBoundingClientRect().top - 0.5,
+    };
+  }, day);
+}
+
+test('a timed booking over several days is one schedule entry with its days and times; the list opens at today', async () => {
   const page = await openZeus({ width: 390, height: 844 });
   const mm = format(now, 'MM');
   const last = format(addDays(firstOfMonth, -1), 'dd/MM');
@@ -273,6 +291,14 @@ test('a timed booking over several days is one schedule entry with its days and 
       has: page.locator('.calendario-list__subject', { hasText: subject }),
     });
   await entry(LONG).first().waitFor();
+  // Today's heading right under the header (or as near as the end of the list lets it come).
+  await expect
+    .poll(async () => {
+      const place = await listPlace(page, today);
+      return place.belowHeader === 0 || (place.atEnd && place.belowHeader! > 0);
+    })
+    .toBe(true);
+  expect((await listPlace(page, today)).headerShown).toBe(true);
   // Once each, under its first day in this month, with its real start and end.
   for (const [subject, times, first] of [
     [LONG, `10/${mm} 10:00 - 12/${mm} 16:00`, day(tenth)],

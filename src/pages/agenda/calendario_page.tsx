@@ -47,6 +47,7 @@ import {
 } from './calendario_day';
 import { CalendarioAppBar } from './calendario_app_bar';
 import { CalendarioDayPanel } from './calendario_day_panel';
+import { listOpeningDay, placeList } from './calendario_list_place';
 import { type Meeting, meetingsOf } from './calendario_meeting';
 import { MeetingDataSource } from './calendario_meeting_data_source';
 import { CalendarioNotifier } from './calendario_notifier';
@@ -142,6 +143,8 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
   const calendarRef = useRef<FullCalendar>(null);
   const swipeRef = useRef<HTMLDivElement>(null);
   const swipedAt = useRef(0);
+  // Set by "Ver lista": the list then opens at today, not at the month's first day.
+  const listAtToday = useRef(false);
   const started = useRef(false);
 
   // Written at every build of the page.
@@ -265,8 +268,20 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
   };
 
   const switchView = () => {
+    listAtToday.current = isMonth;
     calendarRef.current?.getApi().changeView(isMonth ? SCHEDULE_VIEW : MONTH_VIEW);
   };
+
+  // Once a list is drawn with its own entries: opened from the month, at today; a month swiped
+  // to in the list, from its first day.
+  useEffect(() => {
+    const content = contentRef.current;
+    if (listFrom === null || !content) return;
+    const day = listAtToday.current ? listOpeningDay(listFrom, DateTime.now().toLocalDate()) : null;
+    listAtToday.current = false;
+    const frame = requestAnimationFrame(() => void placeList(content, day, HEADER_HEIGHT));
+    return () => cancelAnimationFrame(frame);
+  }, [listFrom]);
 
   const dataSource = new MeetingDataSource(_getDataSource(agendas, feriados, sorteioParticipantes));
 
