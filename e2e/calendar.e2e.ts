@@ -58,11 +58,11 @@ const today = () => seeded;
 const monthTitle = (month: string) =>
   format(new Date(`${month}-01T12:00:00`), 'MMMM, yyyy', { locale: ptBR });
 
-/** Logged in on the vessels tab of a fresh phone. */
-async function onVessels(): Promise<{ page: Page; lines: string[] }> {
+/** Logged in on the vessels tab of a fresh phone whose "today" is `day`. */
+async function onVessels(day = today()): Promise<{ page: Page; lines: string[] }> {
   const { context, page } = await newPhonePage();
   closing.push(() => context.close());
-  await setBrowserDay(context, today());
+  await setBrowserDay(context, day);
   const lines = consoleLines(page);
   await openApp(page);
   await logIn(page, demoUser);
@@ -219,7 +219,8 @@ test('holidays are purple all-day bars on every vessel, lottery entries grey', a
     .filter((f) => dayOf(f.DataFim) >= today())
     .sort((a, b) => String(a.DataInicio).localeCompare(String(b.DataInicio)))[0]!;
   const month = monthOf(next.DataInicio);
-  const { page } = await onVessels();
+  // Opened on the holiday's month: a tap on a day right after a month swipe would not count.
+  const { page } = await onVessels(dayOf(next.DataInicio));
   // Jet 7 has no lottery; Zeus has one for each holiday period.
   for (const vessel of [110, 101]) {
     await openCalendar(page, vessel);
