@@ -1,18 +1,20 @@
 // A vessel's calendar against the seeded demo marina, from the vessel card's "AGENDA": header,
 // entry colours and subjects, holidays and lottery entries, the day panel's tap rules, the
 // month swipe, the schedule view, pull-to-refresh, two vessels opened one after the other, and
-// the calendar offline.
+// the calendar offline. "Today" is the day the data was seeded for, and the browser's clock is
+// set to it (faked: the clock is outside the app), so the tests hold on any day.
 import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { consoleLines, logIn, openApp, scrollToCard, screenshot } from './app_flows';
-import { baseUrl, closeBrowser, newPhonePage } from './harness';
+import { baseUrl, closeBrowser, newPhonePage, setBrowserDay } from './harness';
 import {
   demoUser,
   nextAnswer,
   requestCounts,
   resetServer,
+  seededDay,
   SPECIAL_AGENDAS,
 } from './server_control';
 
@@ -24,6 +26,7 @@ beforeEach(() => resetServer({ reseed: false }));
 let agendas: Json[];
 let feriados: Json[];
 let sorteios: Json[];
+let seeded: string;
 
 async function download(path: string): Promise<Json[]> {
   const res = await fetch(`${baseUrl()}/Api${path}`, {
@@ -39,6 +42,7 @@ beforeAll(async () => {
   agendas = await download('/Carga/GetAgendasADM');
   feriados = await download('/Carga/GetFeriados');
   sorteios = await download('/Carga/GetSorteiosParticipanteADM');
+  seeded = seededDay(agendas);
 });
 
 let closing: (() => Promise<void>)[] = [];
@@ -50,14 +54,15 @@ afterEach(async () => {
 const agenda = (id: number) => agendas.find((a) => a.AgendaId === id)!;
 const dayOf = (iso: unknown) => String(iso).slice(0, 10);
 const monthOf = (iso: unknown) => String(iso).slice(0, 7);
-const today = () => format(new Date(), 'yyyy-MM-dd');
+const today = () => seeded;
 const monthTitle = (month: string) =>
   format(new Date(`${month}-01T12:00:00`), 'MMMM, yyyy', { locale: ptBR });
 
-/** Logged in on the vessels tab of a fresh phone. */
-async function onVessels(): Promise<{ page: Page; lines: string[] }> {
+/** Logged in on the vessels tab of a fresh phone whose "today" is `day`. */
+async function onVessels(day = today()): Promise<{ page: Page; lines: string[] }> {
   const { context, page } = await newPhonePage();
   closing.push(() => context.close());
+  await setBrowserDay(context, day);
   const lines = consoleLines(page);
   await openApp(page);
   await logIn(page, demoUser);
@@ -214,7 +219,8 @@ test('holidays are purple all-day bars on every vessel, lottery entries grey', a
     .filter((f) => dayOf(f.DataFim) >= today())
     .sort((a, b) => String(a.DataInicio).localeCompare(String(b.DataInicio)))[0]!;
   const month = monthOf(next.DataInicio);
-  const { page } = await onVessels();
+  // Opened on the holiday's month: a tap on a day right after a month swipe would not count.
+  const { page } = await onVessels(dayOf(next.DataInicio));
   // Jet 7 has no lottery; Zeus has one for each holiday period.
   for (const vessel of [110, 101]) {
     await openCalendar(page, vessel);
@@ -307,7 +313,7 @@ test('the day panel follows taps on days; a tap on an entry bar changes nothing'
 test('swiping left and right changes the month; the schedule view lists the entries', async () => {
   const { page } = await onVessels();
   await openCalendar(page, 101);
-  const now = new Date();
+  const now = new Date(`${today()}T12:00:00`);
   const month = (offset: number) =>
     format(new Date(now.getFullYear(), now.getMonth() + offset, 1), 'yyyy-MM');
   await swipe(page, 'left');

@@ -2,13 +2,15 @@
 // screen (the panel scrolls inside itself), texts of the month at 13 px at least with as many
 // entry bars as fit, "mais +n" opening the app's own day panel, and a timed booking over
 // several days listed in the schedule as the one entry it is. The bookings are the demo
-// marina's plus a few made up for vessel 101, answered by the demo server.
+// marina's plus a few made up for vessel 101, answered by the demo server. The days come from
+// the seeded data: "today" is the day its bookings of today start on, and the browser's clock
+// is set to that day (faked: the clock is outside the app), so the tests hold on any day.
 import { addDays, format } from 'date-fns';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { logIn, openApp, scrollToCard } from './app_flows';
-import { baseUrl, closeBrowser, launchBrowser } from './harness';
-import { demoUser, nextAnswer, resetServer } from './server_control';
+import { baseUrl, closeBrowser, newPhonePage, setBrowserDay } from './harness';
+import { demoUser, nextAnswer, resetServer, seededDay } from './server_control';
 
 type Json = Record<string, unknown>;
 
@@ -21,16 +23,19 @@ afterEach(async () => {
   closing = [];
 });
 
-const now = new Date();
 const day = (d: Date) => format(d, 'yyyy-MM-dd');
 const at = (d: Date, time: string) => `${day(d)}T${time}:00`;
-const today = day(now);
-const firstOfMonth = new Date(now.getFullYear(), now.getMonth(), 1);
-const tenth = new Date(now.getFullYear(), now.getMonth(), 10);
+// The seeded day (noon) and the days made up around it; set once the data is seeded.
+let now: Date;
+let today: string;
+let tomorrow: string;
+let firstOfMonth: Date;
+let tenth: Date;
 
-// Made-up bookings of vessel 101: five more today, one from the 10th to the 12th, one that
-// began on the last day of the month before.
+// Made-up bookings of vessel 101: five more today and five tomorrow, one from the 10th to the
+// 12th, one that began on the last day of the month before.
 const TODAY_EXTRA = [1, 2, 3, 4, 5].map((n) => `#99000${n} Cliente Extra ${n}`);
+const TOMORROW_EXTRA = [1, 2, 3, 4, 5].map((n) => `#99002${n} Cliente Amanhã ${n}`);
 const LONG = '#990010 Cliente Três Dias';
 const FROM_LAST_MONTH = '#990011 Cliente Virada';
 
@@ -44,6 +49,11 @@ beforeAll(async () => {
     body: JSON.stringify({ username: demoUser.userName, password: demoUser.password }),
   });
   const real = (await res.json()) as Json[];
+  today = seededDay(real);
+  now = new Date(`${today}T12:00:00`);
+  tomorrow = day(addDays(now, 1));
+  firstOfMonth = new Date(now.getFullYear(), now.getMonth(), 1);
+  tenth = new Date(now.getFullYear(), now.getMonth(), 10);
   const model = real.find((a) => a.EmbarcacaoId === 101)!;
   const booking = (id: number, nome: string, start: string, end: string): Json => ({
     ...model,
@@ -59,6 +69,14 @@ beforeAll(async () => {
     ...[1, 2, 3, 4, 5].map((n) =>
       booking(990000 + n, `Cliente Extra ${n}`, at(now, `0${n}:00`), at(now, `0${n}:30`)),
     ),
+    ...[1, 2, 3, 4, 5].map((n) =>
+      booking(
+        990020 + n,
+        `Cliente Amanhã ${n}`,
+        at(addDays(now, 1), `0${n}:00`),
+        at(addDays(now, 1), `0${n}:30`),
+      ),
+    ),
     booking(990010, 'Cliente Três Dias', at(tenth, '10:00'), at(addDays(tenth, 2), '16:00')),
     booking(
       990011,
@@ -70,18 +88,12 @@ beforeAll(async () => {
   bookings = JSON.stringify([...real, ...extra]);
 });
 
+/** A phone of the given size whose "today" is the seeded day. */
 async function phone(viewport: { width: number; height: number }): Promise<Page> {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    serviceWorkers: 'block',
-  });
+  const { context, page } = await newPhonePage({ viewport });
   closing.push(context);
-  return context.newPage();
+  await setBrowserDay(context, today);
+  return page;
 }
 
 const calendar = (page: Page) => page.locator('.ion-page:has(.calendario-page)').last();
@@ -100,11 +112,8 @@ async function openZeus(viewport: { width: number; height: number }): Promise<Pa
   await page.locator('.embarcacao-card').first().waitFor();
   await scrollToCard(page, 0, card);
   await page.locator(card).locator('.agenda-card__button', { hasText: 'AGENDA' }).click();
-  await calendar(page)
-    .locator('.fc-daygrid-event', { hasText: TODAY_EXTRA[0] })
-    .or(cell(page, today).locator('.fc-daygrid-more-link'))
-    .first()
-    .waitFor();
+  // Today holds six bookings and more: always more than a cell shows.
+  await cell(page, today).locator('.fc-daygrid-more-link').waitFor();
   // The page's entrance has ended when the month has its final size.
   await expect.poll(() => pageEntered(page)).toBe(true);
   return page;
@@ -151,6 +160,9 @@ function measure(page: Page) {
       panelTop: panel?.top ?? null,
       panelBottom: panel?.bottom ?? null,
       panelScrolls: listEl ? listEl.scrollHeight - listEl.clientHeight : null,
+      panelScrollTop: listEl?.scrollTop ?? null,
+      // Entry rows the panel shows whole.
+      panelRows: listEl ? Math.floor(listEl.clientHeight / 40) : null,
       screenBottom: window.innerHeight,
       overflowing,
       clippedMore,
@@ -167,11 +179,11 @@ function measure(page: Page) {
 }
 
 test.each([
-  ['390×844', { width: 390, height: 844 }, 4, 2],
-  ['360×640', { width: 360, height: 640 }, 2, 1],
+  ['390×844', { width: 390, height: 844 }, 4, 2, 4],
+  ['360×640', { width: 360, height: 640 }, 2, 1, 3],
 ])(
-  'at %s the month and the open day panel fit the screen; the panel scrolls inside',
-  async (_size, viewport, barsClosed, barsOpen) => {
+  'at %s the month and the open day panel fit the screen; the panel scrolls inside, from its top on each day',
+  async (_size, viewport, barsClosed, barsOpen, panelRows) => {
     const page = await openZeus(viewport);
     const closed = await measure(page);
     expect(closed).toMatchObject({
@@ -191,6 +203,7 @@ test.each([
       overflowing: 0,
       clippedMore: 0,
       mostBars: barsOpen,
+      panelRows,
     });
     expect(open.smallestText).toBeGreaterThanOrEqual(13);
     expect(open.monthBottom).toBeLessThanOrEqual(open.panelTop! + 0.5);
@@ -210,8 +223,14 @@ test.each([
     const scrolled = await measure(page);
     expect([scrolled.scrollTop, scrolled.headerTop]).toEqual([0, open.headerTop]);
     await page.screenshot({ path: `/tmp/cal-panel-${viewport.width}.png` });
+    // Another day's entries start from the top, however far the last day's were scrolled.
+    await cell(page, tomorrow).locator('.fc-daygrid-day-top').tap();
+    await expect.poll(() => panelSubjects(page)).toEqual(expect.arrayContaining(TOMORROW_EXTRA));
+    const next = await measure(page);
+    expect(next.panelScrolls).toBeGreaterThan(0);
+    expect(next.panelScrollTop).toBe(0);
     if (viewport.width === 390) {
-      await cell(page, today).locator('.fc-daygrid-day-top').tap();
+      await cell(page, tomorrow).locator('.fc-daygrid-day-top').tap();
       await expect.poll(() => calendar(page).locator('.calendario-panel').count()).toBe(0);
       await page.screenshot({ path: '/tmp/cal-month.png' });
     }
@@ -235,7 +254,25 @@ test('"mais +n" opens the app’s day panel on its day, never the calendar’s o
   await expect.poll(() => calendar(page).locator('.calendario-panel').count()).toBe(0);
 });
 
-test('a timed booking over several days is one schedule entry with its days and times', async () => {
+/**
+ * Where the list shows `day`'s heading: 0 right under the blue header, more when the page
+ * cannot scroll further; and whether the header is on the screen.
+ */
+function listPlace(page: Page, day: string) {
+  return calendar(page).evaluate(async (pageEl, d) => {
+    const content = pageEl.querySelector('ion-content.calendario-page') as HTMLIonContentElement;
+    const scroll = await content.getScrollElement();
+    const header = pageEl.querySelector('.calendario__header')!.getBoundingClientRect();
+    const heading = pageEl.querySelector(`.fc-list-day[data-date="${d}"]`);
+    return {
+      belowHeader: heading ? Math.round(heading.getBoundingClientRect().top - header.bottom) : null,
+      atEnd: scroll.scrollTop >= scroll.scrollHeight - scroll.clientHeight - 1,
+      headerShown: header.top >= scroll.getBoundingClientRect().top - 0.5,
+    };
+  }, day);
+}
+
+test('a timed booking over several days is one schedule entry with its days and times; the list opens at today', async () => {
   const page = await openZeus({ width: 390, height: 844 });
   const mm = format(now, 'MM');
   const last = format(addDays(firstOfMonth, -1), 'dd/MM');
@@ -254,6 +291,14 @@ test('a timed booking over several days is one schedule entry with its days and 
       has: page.locator('.calendario-list__subject', { hasText: subject }),
     });
   await entry(LONG).first().waitFor();
+  // Today's heading right under the header (or as near as the end of the list lets it come).
+  await expect
+    .poll(async () => {
+      const place = await listPlace(page, today);
+      return place.belowHeader === 0 || (place.atEnd && place.belowHeader! > 0);
+    })
+    .toBe(true);
+  expect((await listPlace(page, today)).headerShown).toBe(true);
   // Once each, under its first day in this month, with its real start and end.
   for (const [subject, times, first] of [
     [LONG, `10/${mm} 10:00 - 12/${mm} 16:00`, day(tenth)],

@@ -60,6 +60,16 @@ export async function newPhonePage(
   return { context, page };
 }
 
+/**
+ * Sets the browser's clock to noon of `day` (`yyyy-MM-dd`) in the marina's zone, running on from
+ * there, so that the pages' "today" is that day whatever the wall calendar says (noon: an hour
+ * more or less in the zone's offset stays on that day). The clock is outside the app: it is the
+ * one thing faked here; every page of `context` opened from now on sees it.
+ */
+export async function setBrowserDay(context: BrowserContext, day: string): Promise<void> {
+  await context.clock.install({ time: `${day}T12:00:00-03:00` });
+}
+
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
   if (!url)

@@ -97,6 +97,16 @@ export async function serverList(
   return (await res.json()) as Record<string, unknown>[];
 }
 
+/**
+ * The day the demo data was seeded for (`yyyy-MM-dd`), read from the server's bookings (the day
+ * its "today" bookings start on), not from the wall calendar, which may have moved on since.
+ */
+export function seededDay(agendas: readonly Record<string, unknown>[]): string {
+  const open = agendas.find((a) => a.AgendaId === SPECIAL_AGENDAS.todayOpen);
+  if (!open) throw new Error(`no booking ${SPECIAL_AGENDAS.todayOpen} in the server's answer`);
+  return String(open.DataInicio).slice(0, 10);
+}
+
 /** Adds `count` past, checked-out bookings to a user's marina (default `demoUser`). */
 export function seedBookings(
   count: number,

@@ -142,4 +142,33 @@ describe('seed', () => {
       }
     }
   });
+
+  // The calendar's browser test of a crowded day (e2e/calendar_crowded_day.e2e.ts) takes it from
+  // the seed: on some day from the seeding day on, Zeus has a booking, the holiday and three
+  // lottery entries or more.
+  test('seeded on any day of a year, Zeus has a crowded holiday day ahead', () => {
+    const touches = (e: { dataInicio: string; dataFim: string }, day: string, next: string) =>
+      e.dataInicio < `${next}T00:00:00` && e.dataFim > `${day}T00:00:00`;
+    for (let i = 0; i < 365; i++) {
+      const now = new Date(2026, 0, 1 + i, 12);
+      const seed = buildSeed(now);
+      const zeus = seed.agendas.filter((a) => a.embarcacaoId === 101);
+      const crowded = seed.sorteios
+        .filter((s) => s.embarcacaoId === 101)
+        .flatMap((s) => {
+          const holiday = seed.feriados.find((f) => f.feriadoId === s.feriadoId)!;
+          const entries = seed.participantes.filter((p) => p.sorteioId === s.sorteioId).length;
+          if (entries < 3) return [];
+          const days: string[] = [];
+          for (let d = new Date(holiday.dataInicio); localIso(d) < holiday.dataFim;) {
+            const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+            const [day, after] = [dayText(d), dayText(next)];
+            if (day >= dayText(now) && zeus.some((a) => touches(a, day, after))) days.push(day);
+            d = next;
+          }
+          return days;
+        });
+      expect(crowded.length, `seeded on ${dayText(now)}`).toBeGreaterThan(0);
+    }
+  });
 });

@@ -7,6 +7,7 @@ import {
   eventInputs,
   nextDayPanel,
   openDayPanel,
+  ORDER_FIELD,
   textColorOn,
 } from './calendario_day';
 import { Meeting } from './calendario_meeting';
@@ -43,12 +44,12 @@ const source = new MeetingDataSource([
   new Meeting('no start', null, null, 0xff9e9e9e, false),
 ]);
 
-test('a day holds the entries that touch it, all-day first, then by start', () => {
+test('a day holds the entries that touch it, in the data source’s order', () => {
   expect(entriesOn(source, day12).map((i) => source.getSubject(i))).toEqual([
-    'Carnaval',
-    '#3 over two days',
-    '#2 morning',
     '#1 evening',
+    '#2 morning',
+    '#3 over two days',
+    'Carnaval',
   ]);
   expect(entriesOn(source, day13).map((i) => source.getSubject(i))).toEqual(['#4 next day']);
 });
@@ -65,6 +66,8 @@ test.each([
 test('an all-day entry covers its last day; entries without a start are left out', () => {
   const events = eventInputs(source);
   expect(events.map((e) => e.title)).not.toContain('no start');
+  // The month orders its cells by this field: the entry's position in the data source.
+  expect(events.map((e) => e[ORDER_FIELD] as number)).toEqual([0, 1, 2, 3, 4, 5]);
   const carnaval = events.find((e) => e.title === 'Carnaval');
   expect(carnaval).toMatchObject({
     allDay: true,

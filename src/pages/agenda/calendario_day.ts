@@ -64,11 +64,11 @@ export function entrySpan(
   return { start, end };
 }
 
-/** Indexes of the entries that touch `day`: all-day ones first, then by start. */
+/** Indexes of the entries that touch `day`, in the data source's order. */
 export function entriesOn(source: MeetingDataSource, day: DateTime): number[] {
   const from = startOfDay(day.toLocalDate());
   const to = addDays(from, 1);
-  const found: { index: number; start: Date }[] = [];
+  const found: number[] = [];
   for (let i = 0; i < source.length; i++) {
     const span = entrySpan(source, i);
     if (!span) continue;
@@ -76,15 +76,9 @@ export function entriesOn(source: MeetingDataSource, day: DateTime): number[] {
       span.end > span.start
         ? span.start < to && span.end > from
         : span.start >= from && span.start < to;
-    if (touches) found.push({ index: i, start: span.start });
+    if (touches) found.push(i);
   }
-  return found
-    .sort(
-      (a, b) =>
-        Number(source.isAllDay(b.index)) - Number(source.isAllDay(a.index)) ||
-        a.start.getTime() - b.start.getTime(),
-    )
-    .map((f) => f.index);
+  return found;
 }
 
 function channel(value: number): number {
@@ -106,6 +100,16 @@ export function textColorOn(argb: number): number {
 function crossesDays(span: { start: Date; end: Date }): boolean {
   return startOfDay(span.start).getTime() !== startOfDay(span.end).getTime();
 }
+
+/** The event field that holds the entry's position in the data source. */
+export const ORDER_FIELD = 'order';
+
+/**
+ * The month keeps the data source's order (bookings, holidays, lottery entries) in each cell,
+ * strictly: the component would otherwise sort by start and length and fill gaps, which puts a
+ * day's booking under the holiday and lottery bars that began earlier, behind "mais +n".
+ */
+export const ENTRY_ORDER = { eventOrder: ORDER_FIELD, eventOrderStrict: true } as const;
 
 /**
  * The calendar component's form of every entry that has a start. For the schedule, `listFrom`
@@ -134,6 +138,7 @@ export function eventInputs(source: MeetingDataSource, listFrom: Date | null = n
       backgroundColor: color,
       borderColor: color,
       textColor: cssColor(textColorOn(source.getColor(i))),
+      [ORDER_FIELD]: i,
     });
   }
   return events;

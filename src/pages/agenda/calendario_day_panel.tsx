@@ -26,7 +26,8 @@ export function CalendarioDayPanel({
         <span className="calendario-panel__weekday">{shortWeekday(day)}</span>
         <span className="calendario-panel__day">{format(day, 'd')}</span>
       </div>
-      <ul className="calendario-panel__list">
+      {/* A list of its own for each day, so that a newly selected day starts at its top. */}
+      <ul key={format(day, 'yyyy-MM-dd')} className="calendario-panel__list">
         {entries.length === 0 ? (
           <li className="calendario-panel__empty">{NO_ENTRIES_TEXT}</li>
         ) : (

@@ -7,6 +7,7 @@ import type {
   EventClickArg,
   EventContentArg,
   MoreLinkArg,
+  MoreLinkContentArg,
 } from '@fullcalendar/core';
 import ptBrLocale from '@fullcalendar/core/locales/pt-br';
 import dayGridPlugin from '@fullcalendar/daygrid';
@@ -38,6 +39,7 @@ import {
   SHORT_WEEKDAY,
   type CalendarTapDetails,
   type DayPanelState,
+  ENTRY_ORDER,
   entryTimes,
   eventInputs,
   nextDayPanel,
@@ -45,6 +47,7 @@ import {
 } from './calendario_day';
 import { CalendarioAppBar } from './calendario_app_bar';
 import { CalendarioDayPanel } from './calendario_day_panel';
+import { listOpeningDay, placeList } from './calendario_list_place';
 import { type Meeting, meetingsOf } from './calendario_meeting';
 import { MeetingDataSource } from './calendario_meeting_data_source';
 import { CalendarioNotifier } from './calendario_notifier';
@@ -65,8 +68,12 @@ const BAR_HEIGHT = 19;
 const MORE_LINK_HEIGHT = 17;
 const WEEKDAY_ROW_HEIGHT = 28;
 const HEADER_HEIGHT = 48;
-// The day panel's least height: its date row and three entries, so the month keeps its room.
-const PANEL_MIN_HEIGHT = 8 + 3 * 40 + 8;
+// The day panel shows four entry rows (40 each, under its 8 px top padding and over its 8 px
+// bottom one) where the month still has room for a bar and "mais +n" in each cell; three on a
+// shorter screen.
+const PANEL_ROWS = 4;
+const PANEL_ROWS_SHORT = 3;
+const panelHeightOf = (rows: number) => 8 + rows * 40 + 8;
 // A horizontal drag this long (and more sideways than up or down) changes the month.
 const SWIPE_DISTANCE = 50;
 // What "mais +n" hands back to the library so that it opens nothing itself (its handler acts
@@ -90,6 +97,14 @@ export function entryBarsFor(monthHeight: number): number {
   // Room stays for the "mais +n" link under the bars.
   const bars = Math.floor((weekHeight - DAY_TOP_HEIGHT - MORE_LINK_HEIGHT) / BAR_HEIGHT);
   return Math.max(1, Math.min(MAX_ENTRY_BARS, bars));
+}
+
+/** The day panel's height under the month, out of the height that the two share. */
+function dayPanelHeight(bodyHeight: number): number {
+  const tall = panelHeightOf(PANEL_ROWS);
+  const weekHeight = (bodyHeight - tall - WEEKDAY_ROW_HEIGHT) / 6;
+  const roomy = weekHeight >= DAY_TOP_HEIGHT + BAR_HEIGHT + MORE_LINK_HEIGHT;
+  return roomy ? tall : panelHeightOf(PANEL_ROWS_SHORT);
 }
 
 function monthTitle(date: Date): string {
@@ -128,6 +143,8 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
   const calendarRef = useRef<FullCalendar>(null);
   const swipeRef = useRef<HTMLDivElement>(null);
   const swipedAt = useRef(0);
+  // Set by "Ver lista": the list then opens at today, not at the month's first day.
+  const listAtToday = useRef(false);
   const started = useRef(false);
 
   // Written at every build of the page.
@@ -162,10 +179,8 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
 
   const isMonth = view === MONTH_VIEW;
   const showPanel = isMonth && panel.showAgenda;
-  const monthHeight = Math.max(
-    0,
-    contentHeight - HEADER_HEIGHT - (showPanel ? PANEL_MIN_HEIGHT : 0),
-  );
+  const bodyHeight = contentHeight - HEADER_HEIGHT;
+  const monthHeight = Math.max(0, bodyHeight - (showPanel ? dayPanelHeight(bodyHeight) : 0));
   const mounted = loaded && scrollReady;
 
   // Whenever its box changes (shown, day panel opened or closed, rotated), it measures again.
@@ -253,8 +268,20 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
   };
 
   const switchView = () => {
+    listAtToday.current = isMonth;
     calendarRef.current?.getApi().changeView(isMonth ? SCHEDULE_VIEW : MONTH_VIEW);
   };
+
+  // Once a list is drawn with its own entries: opened from the month, at today; a month swiped
+  // to in the list, from its first day.
+  useEffect(() => {
+    const content = contentRef.current;
+    if (listFrom === null || !content) return;
+    const day = listAtToday.current ? listOpeningDay(listFrom, DateTime.now().toLocalDate()) : null;
+    listAtToday.current = false;
+    const frame = requestAnimationFrame(() => void placeList(content, day, HEADER_HEIGHT));
+    return () => cancelAnimationFrame(frame);
+  }, [listFrom]);
 
   const dataSource = new MeetingDataSource(_getDataSource(agendas, feriados, sorteioParticipantes));
 
@@ -306,6 +333,7 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
                     showNonCurrentDates
                     dayMaxEvents={entryBarsFor(monthHeight)}
                     eventDisplay="block"
+                    views={{ [MONTH_VIEW]: ENTRY_ORDER }}
                     eventTimeFormat={{ hour: '2-digit', minute: '2-digit', hour12: false }}
                     now={() => DateTime.now().toLocalDate()}
                     displayEventTime={false}
@@ -315,6 +343,9 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
                     }
                     events={eventInputs(dataSource, isMonth ? null : listFrom)}
                     eventContent={renderEntry}
+                    moreLinkClassNames={(arg: MoreLinkContentArg) =>
+                      arg.num >= 10 ? ['calendario__more--long'] : []
+                    }
                     moreLinkClick={onMoreLinkClick}
                     dateClick={onDateClick}
                     eventClick={onEventClick}
