@@ -69,9 +69,25 @@ function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error('transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+    tx.onabort = () => reject(failures.get(tx) ?? tx.error ?? new Error('transaction aborted'));
   });
 }
+
+/**
+ * Runs the second half of a read-then-write inside the request's callback: a write refused
+ * there (quota, a value that cannot be stored) aborts the transaction, so the caller's promise
+ * rejects with it instead of the error escaping as an uncaught one.
+ */
+function inTransaction(store: IDBObjectStore, body: () => void): void {
+  try {
+    body();
+  } catch (error) {
+    failures.set(store.transaction, error);
+    store.transaction.abort();
+  }
+}
+
+const failures = new WeakMap<IDBTransaction, unknown>();
 
 export function indexedDbStores(name: string): SyncStores {
   let opening: Promise<IDBDatabase> | null = null;
@@ -134,12 +150,13 @@ export function indexedDbStores(name: string): SyncStores {
       let written: T | undefined;
       await write(store, (s) => {
         const req = s.get(key);
-        req.onsuccess = () => {
-          const value = req.result as T | undefined;
-          if (value === undefined) return;
-          written = change(value);
-          if (written !== undefined) s.put(written, key);
-        };
+        req.onsuccess = () =>
+          inTransaction(s, () => {
+            const value = req.result as T | undefined;
+            if (value === undefined) return;
+            written = change(value);
+            if (written !== undefined) s.put(written, key);
+          });
       });
       return written;
     },
@@ -147,13 +164,14 @@ export function indexedDbStores(name: string): SyncStores {
       write(store, (s) => {
         const keys = s.getAllKeys();
         const values = s.getAll();
-        values.onsuccess = () => {
-          const all = new Map<string, T>();
-          keys.result.forEach((key, i) => all.set(String(key), values.result[i] as T));
-          const changes = plan(all);
-          for (const key of changes.delete ?? []) s.delete(key);
-          for (const [key, value] of changes.put ?? []) s.put(value, key);
-        };
+        values.onsuccess = () =>
+          inTransaction(s, () => {
+            const all = new Map<string, T>();
+            keys.result.forEach((key, i) => all.set(String(key), values.result[i] as T));
+            const changes = plan(all);
+            for (const key of changes.delete ?? []) s.delete(key);
+            for (const [key, value] of changes.put ?? []) s.put(value, key);
+          });
       }),
   };
 }
