@@ -37,7 +37,6 @@ export interface CheckKind {
   title: string;
 }
 
-
 /** The form's data, once the page's own load has brought them. */
 interface FormData {
   user: Usuario;
