@@ -17,6 +17,7 @@ import {
   freshPhoneOnBookings,
   observacaoField,
   openCheck,
+  thumb,
 } from './check_steps';
 import { closeBrowser } from './harness';
 import { checkTextOf, outboxEntries, sendLater, syncStore } from './outbox_steps';
@@ -229,6 +230,44 @@ test('a kept check found done on the server is told as already there, never as s
   await expect.poll(() => history.count()).toBe(1);
   expect(await history.first().innerText()).toMatch(/Já constava no servidor em/);
   expect(await page.locator('.sync-page').innerText()).not.toContain('enviado');
+  // Opened from the history, the check is shown as it was kept, and cannot be sent again.
+  await history.first().locator('ion-button', { hasText: 'ABRIR' }).click();
+  await form(page).waitFor();
+  await page
+    .getByText('Este check já está no servidor: aqui ele só pode ser consultado.')
+    .waitFor();
+  expect(await enviar(page).count()).toBe(0);
+  expect(await thumb(page, 1, 'Concordo').getAttribute('aria-pressed')).toBe('true');
+});
+
+test('a slow send: the answers frozen while it goes; after 10 s "ENVIAR DEPOIS" leaves it to the sender, whose verdict lands in the history', async () => {
+  await openCheck(page, ZEUS, 'CHECK-IN');
+  await answerAll(page);
+  // The server holds its answer for a while; the page's clock is faked to reach the 10 s.
+  await page.clock.install();
+  await nextAnswer(INSERE_CHECK, { delayMs: 3000 });
+  await enviar(page).click();
+  await page.getByText('Enviando... aguarde').waitFor();
+  // A press on an answer while it is sent changes nothing: what is posted is what was pressed.
+  await thumb(page, 1, 'Discordo').click({ force: true });
+  expect(await thumb(page, 1, 'Concordo').getAttribute('aria-pressed')).toBe('true');
+  await page.clock.fastForward(11_000);
+  await page.locator('.check-form__later ion-button', { hasText: 'ENVIAR DEPOIS' }).click();
+  await form(page).waitFor({ state: 'detached' });
+  await expect
+    .poll(() => snackbarText(page))
+    .toBe('Check guardado neste aparelho. Ele será enviado quando a rede voltar.');
+  await expect
+    .poll(async () => (await syncStore<{ how: string }>(page, 'history')).map((h) => h.how), {
+      timeout: 20_000,
+    })
+    .toEqual(['sent']);
+  const [posted] = await storedChecks();
+  const respostas = (
+    JSON.parse(checkTextOf(posted!.body)) as { Respostas: { Concorda: boolean }[] }
+  ).Respostas;
+  expect(respostas[0]!.Concorda).toBe(true);
+  expect(await outboxEntries(page)).toEqual([]);
 });
 
 test("a draft's last keystroke survives a reload at once; an emptied description comes back empty", async () => {
