@@ -24,6 +24,7 @@ import {
   type Endpoint,
 } from './server_control';
 import { FAULTS, apply } from './faults_server_steps';
+import { clearKeptChecks, outboxEntries } from './outbox_steps';
 
 afterAll(closeBrowser);
 
@@ -82,6 +83,12 @@ describe('check submission', () => {
       await setServerDown(false);
       await expectFormKept(page, answered);
       await page.getByRole('button', { name: 'Voltar' }).click();
+      // Left without a verdict, the check stays on the device, to go later; the next row
+      // starts the same check afresh.
+      await expect
+        .poll(async () => (await outboxEntries(page)).map((e) => [e.agendaId, e.state]))
+        .toEqual([[open, 'waiting']]);
+      await clearKeptChecks(page);
       expect(app.pageErrors).toEqual([]);
     },
   );

@@ -44,3 +44,32 @@ export async function sendLater(page: Page): Promise<void> {
 export function checkTextOf(body: string): string {
   return (JSON.parse(body) as { check: string }).check;
 }
+
+/**
+ * Empties the checks kept on the device (outbox and history) and tells the app, as another tab
+ * would: the set-up of a test that starts a check afresh on a device that already sent one.
+ */
+export async function clearKeptChecks(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('ondavela-sync');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    try {
+      const names = ['outbox', 'history'].filter((n) => db.objectStoreNames.contains(n));
+      if (names.length === 0) return;
+      const tx = db.transaction(names, 'readwrite');
+      for (const name of names) tx.objectStore(name).clear();
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+    } finally {
+      db.close();
+    }
+    const channel = new BroadcastChannel('ondavela-sync');
+    channel.postMessage({ kind: 'outbox' });
+    channel.close();
+  });
+}
