@@ -256,7 +256,7 @@ test('a slow send: the answers frozen while it goes; after 10 s "ENVIAR DEPOIS" 
   await form(page).waitFor({ state: 'detached' });
   await expect
     .poll(() => snackbarText(page))
-    .toBe('Check guardado neste aparelho. Ele será enviado quando a rede voltar.');
+    .toBe('Check guardado neste aparelho. Ele será enviado quando a conexão voltar.');
   await expect
     .poll(async () => (await syncStore<{ how: string }>(page, 'history')).map((h) => h.how), {
       timeout: 20_000,

@@ -106,7 +106,7 @@ async function queueCheck(
   // Back on the list, with a word of where the check is; the bar is put away for the next one.
   await expect
     .poll(() => snackbarText(page))
-    .toBe('Check guardado neste aparelho. Ele será enviado quando a rede voltar.');
+    .toBe('Check guardado neste aparelho. Ele será enviado quando a conexão voltar.');
   await page
     .locator('ion-toast')
     .evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLIonToastElement).dismiss())));

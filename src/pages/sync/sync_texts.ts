@@ -147,7 +147,7 @@ export function historyLine(how: 'sent' | 'on-server', settledAt: number): strin
 }
 
 /** After "ENVIAR DEPOIS": the check stays on the device. */
-export const KEPT_TEXT = 'Check guardado neste aparelho. Ele será enviado quando a rede voltar.';
+export const KEPT_TEXT = 'Check guardado neste aparelho. Ele será enviado quando a conexão voltar.';
 
 /** A check-out sent while its check-in is still on the device. */
 export const BEHIND_TEXT =
