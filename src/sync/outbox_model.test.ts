@@ -555,10 +555,40 @@ async function checkRules(d: Device): Promise<void> {
   }
 }
 
+/** The day of one booking: its check-in, and later its check-out, each sent from the form. */
+class BookingDayCommand extends Step {
+  constructor(
+    readonly booking: number,
+    readonly laterIn: boolean,
+    readonly laterOut: boolean,
+  ) {
+    super();
+  }
+  override check(m: Readonly<Model>): boolean {
+    return m.user !== null;
+  }
+  async act(m: Model, r: Real): Promise<void> {
+    await new SendCommand(this.booking, 1, this.laterIn).act(m, r);
+    await checkRules(r.device);
+    await new SendCommand(this.booking, 2, this.laterOut).act(m, r);
+  }
+  toString(): string {
+    return `day of booking ${this.booking} (${this.laterIn ? 'later' : 'close'}, ${this.laterOut ? 'later' : 'close'})`;
+  }
+}
+
+const send = fc
+  .tuple(fc.nat(2), fc.constantFrom<1 | 2>(1, 2), fc.boolean())
+  .map(([b, t, later]) => new SendCommand(b, t, later));
+// Filling and sending, a booking's whole day, and the network coming and going are what a
+// pier's day is made of: they come more often than the rest.
 const commands = [
+  send,
+  send,
   fc
-    .tuple(fc.nat(2), fc.constantFrom<1 | 2>(1, 2), fc.boolean())
-    .map(([b, t, later]) => new SendCommand(b, t, later)),
+    .tuple(fc.nat(2), fc.boolean(), fc.boolean())
+    .map(([b, laterIn, laterOut]) => new BookingDayCommand(b, laterIn, laterOut)),
+  fc.boolean().map((on) => new NetworkCommand(on)),
   fc
     .constantFrom<'manual' | 'retry' | 'start'>('manual', 'retry', 'start')
     .map((r) => new PassCommand(r)),
@@ -571,9 +601,10 @@ const commands = [
   fc.constantFrom<0 | 1 | null>(0, 1, null).map((u) => new UserCommand(u)),
   fc.tuple(fc.nat(5), fc.constantFrom<1 | 2>(1, 2)).map(([b, t]) => new OtherDeviceCommand(b, t)),
   fc.boolean().map((oneFault) => new HealthyPassCommand(oneFault)),
+  fc.constant(new HealthyPassCommand(true)),
 ];
 
-export const MODEL_RUNS = Number(process.env.OUTBOX_MODEL_RUNS ?? 60);
+export const MODEL_RUNS = Number(process.env.OUTBOX_MODEL_RUNS ?? 100);
 
 test('the outbox keeps its rules under random faults, senders, deaths and users', async () => {
   await fc.assert(
