@@ -346,6 +346,28 @@ class TwoSendersCommand extends Step {
   }
 }
 
+/** A form sends while the service worker is in the middle of a pass. */
+class SendDuringPassCommand extends Step {
+  constructor(
+    readonly booking: number,
+    readonly tipo: 1 | 2,
+  ) {
+    super();
+  }
+  override check(m: Readonly<Model>): boolean {
+    return m.user !== null;
+  }
+  async act(m: Model, r: Real): Promise<void> {
+    await Promise.all([
+      sendPass(r.device.deps(new Proc()), 'background'),
+      new SendCommand(this.booking, this.tipo, true).act(m, r),
+    ]);
+  }
+  toString(): string {
+    return `send(${this.booking}, ${this.tipo}) during a pass`;
+  }
+}
+
 class NetworkCommand extends Step {
   constructor(readonly online: boolean) {
     super();
@@ -593,6 +615,9 @@ const commands = [
     .constantFrom<'manual' | 'retry' | 'start'>('manual', 'retry', 'start')
     .map((r) => new PassCommand(r)),
   fc.constant(new TwoSendersCommand()),
+  fc
+    .tuple(fc.nat(2), fc.constantFrom<1 | 2>(1, 2))
+    .map(([b, t]) => new SendDuringPassCommand(b, t)),
   fc.boolean().map((on) => new NetworkCommand(on)),
   fc
     .constantFrom<Fault>('drop', 'storeThenDrop', '400', '500', 'hang', 'agendas500', 'serverDown')

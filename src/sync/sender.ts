@@ -147,23 +147,27 @@ async function sendEntry(ctx: Context, credentials: Credentials, id: string): Pr
   }
   if (heldBehind(entry, all)) return { kind: 'behind', entry };
   log(`outbox: check ${entry.id} (agendamento ${entry.agendaId})`);
+  // Claimed first: a filling of the same check kept from now on is an entry of its own, and
+  // the text looked up, posted and settled is this one.
+  const claimed = await updateEntry(id, (e) => ({ ...e, state: 'sending' }), ctx.stores);
+  if (!claimed) return outcomeOf(ctx, id);
   // A 'sending' entry found under the lock was left by a sender that stopped midway.
-  if (entry.unsureDelivery || entry.state === 'sending') {
-    const found = await reconcile(entry, credentials);
+  if (claimed.unsureDelivery || entry.state === 'sending') {
+    const found = await reconcile(claimed, credentials);
     if (found === 'failed')
       return noVerdict(ctx, id, 'Não foi possível consultar os agendamentos.');
     if (found === 'delivered') {
       log(`outbox: check ${entry.id} already stored by the server`);
       return {
         kind: 'on-server',
-        entry: await settleEntry(entry, 'on-server', null, ctx.stores, ctx.now()),
+        entry: await settleEntry(claimed, 'on-server', null, ctx.stores, ctx.now()),
       };
     }
   }
   // From here the server may store it even if no answer comes back.
   const sending = await updateEntry(
     id,
-    (e) => ({ ...e, state: 'sending', attempts: e.attempts + 1, unsureDelivery: true }),
+    (e) => ({ ...e, attempts: e.attempts + 1, unsureDelivery: true }),
     ctx.stores,
   );
   if (!sending) return outcomeOf(ctx, id);
