@@ -577,6 +577,29 @@ async function checkRules(d: Device): Promise<void> {
   }
 }
 
+/**
+ * A morning after an outage: checks of several bookings kept offline, then the network back with
+ * the first post answered by a 400. The others still go.
+ */
+class OutageCommand extends Step {
+  constructor(readonly tipos: readonly (1 | 2)[]) {
+    super();
+  }
+  override check(m: Readonly<Model>): boolean {
+    return m.user !== null;
+  }
+  async act(m: Model, r: Real): Promise<void> {
+    await new NetworkCommand(false).act(m, r);
+    for (const [booking, tipo] of this.tipos.entries()) {
+      await new SendCommand(booking, tipo, true).act(m, r);
+    }
+    await new HealthyPassCommand(true).act(m, r);
+  }
+  toString(): string {
+    return `outage (${this.tipos.join(', ')})`;
+  }
+}
+
 /** The day of one booking: its check-in, and later its check-out, each sent from the form. */
 class BookingDayCommand extends Step {
   constructor(
@@ -615,6 +638,9 @@ const commands = [
     .constantFrom<'manual' | 'retry' | 'start'>('manual', 'retry', 'start')
     .map((r) => new PassCommand(r)),
   fc.constant(new TwoSendersCommand()),
+  fc
+    .array(fc.constantFrom<1 | 2>(1, 2), { minLength: 2, maxLength: 3 })
+    .map((tipos) => new OutageCommand(tipos)),
   fc
     .tuple(fc.nat(2), fc.constantFrom<1 | 2>(1, 2))
     .map(([b, t]) => new SendDuringPassCommand(b, t)),
