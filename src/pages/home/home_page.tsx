@@ -1,4 +1,5 @@
-// The main screen once logged in: a title bar with the search action, the two tabs (vessels,
+// The main screen once logged in: a title bar with the search action (and, on the bookings
+// tab, the refresh action), the two tabs (vessels,
 // bookings) that can be tapped or swiped and keep their state, and the side drawer. The last
 // tab chosen is kept in "tabIndex" and restored, without animation, at the next start.
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
@@ -28,6 +29,7 @@ import { EmbarcacaoPage } from '../embarcacao/embarcacao_page';
 import { OfflineLine, OutboxBadge, SyncFeedback } from '../sync/home_sync';
 import { useOnStart } from '../use_page_bloc';
 import { DrawerList } from './drawer_list';
+import { RefreshBookingsButton } from './refresh_bookings_button';
 import './home_page.css';
 
 export const TAB_INDEX = 'tabIndex';
@@ -36,6 +38,8 @@ export const HOME_TABS = [
   { title: 'Embarcações', page: () => <EmbarcacaoPage /> },
   { title: 'Agendamentos', page: () => <AgendaPage /> },
 ] as const;
+
+const BOOKINGS_TAB = 1;
 
 /** Opens the booking search over the home page; what it returns is not used. */
 export function _onClickSearch(context: BuildContext): void {
@@ -189,6 +193,7 @@ export function HomePage() {
           <IonTitle>Ondavela Gestão</IonTitle>
           <IonButtons slot="end">
             <OutboxBadge />
+            {tabIndex === BOOKINGS_TAB && <RefreshBookingsButton />}
             <IonButton aria-label={SEARCH_TEXT} onClick={() => _onClickSearch(context)}>
               <IonIcon slot="icon-only" aria-hidden="true" icon={search} />
             </IonButton>
