@@ -221,8 +221,11 @@ test('the vessel details: exactly three lines', () => {
 
 test.each([
   [{}, null],
-  [{ Cancelado: true, CheckIn: true, Manutencao: true }, 'Cancelado cancelado'],
-  [{ Manutencao: true, CheckIn: true }, 'Manutenção manutencao'],
+  // The flag line says "Cancelado" and the party line "Manutenção": no word repeats them.
+  [{ Cancelado: true }, null],
+  [{ Cancelado: true, CheckIn: true, Manutencao: true }, null],
+  [{ Manutencao: true }, null],
+  [{ Manutencao: true, CheckIn: true }, 'Check-in feito confirmado'],
   [{ CheckIn: true }, 'Check-in feito confirmado'],
   [{ CheckIn: true, CheckOut: true }, 'Concluído confirmado'],
   // A check-out without a check-in is not "Concluído".

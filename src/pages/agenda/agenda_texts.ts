@@ -147,12 +147,15 @@ export function agendaDetailMessage(a: Agenda): string {
   return [booking, registration, vessel, party].map((block) => block.join('\n')).join('\n\n');
 }
 
-/** The one status word beside a card's flags, and the flag colour it takes; null for none. */
+/** The status word beside a card's flags, and the flag colour it takes; null for none. */
 export type StatusWord = { text: string; color: 'cancelado' | 'manutencao' | 'confirmado' };
 
+/**
+ * Only where it adds to the card: its flag line already says "Cancelado" or "Confirmado", and
+ * its party line "Manutenção".
+ */
 export function statusWord(a: Agenda): StatusWord | null {
-  if (a.cancelado === true) return { text: 'Cancelado', color: 'cancelado' };
-  if (a.manutencao === true) return { text: 'Manutenção', color: 'manutencao' };
+  if (a.cancelado === true) return null;
   if (a.checkIn === true && a.checkOut === true) return { text: 'Concluído', color: 'confirmado' };
   if (a.checkIn === true) return { text: 'Check-in feito', color: 'confirmado' };
   return null;
