@@ -16,6 +16,7 @@ import {
   checkButtonStates,
   pendingCheckLine,
   formatAgendaDate,
+  inertButtonTexts,
   openingIndex,
   prepareOpening,
   statusWord,
@@ -138,6 +139,50 @@ test.each([
   ['nothing kept', {}, null, 'active', 'inert'],
 ])('check buttons with %s on the device', (_, fields, outbox, checkIn, checkOut) => {
   expect(checkButtonStates(agenda(fields), outbox)).toEqual({ checkIn, checkOut });
+});
+
+const behind = { state: 'behind', message: null } as const;
+
+test.each([
+  [
+    'cancelled',
+    { Cancelado: true, CheckIn: true },
+    null,
+    'Agendamento cancelado.',
+    'Agendamento cancelado.',
+  ],
+  ['new', {}, null, null, 'Faça o check-in antes do check-out.'],
+  ['checked in', { CheckIn: true }, null, 'Check-in já registrado.', null],
+  [
+    'checked in and out',
+    { CheckIn: true, CheckOut: true },
+    null,
+    'Check-in já registrado.',
+    'Check-out já registrado.',
+  ],
+  [
+    'with its check-in waiting',
+    {},
+    { checkIn: waiting, checkOut: null },
+    'Check-in aguardando envio neste aparelho.',
+    null,
+  ],
+  [
+    'with both checks waiting',
+    {},
+    { checkIn: waiting, checkOut: behind },
+    'Check-in aguardando envio neste aparelho.',
+    'Check-out aguardando envio neste aparelho.',
+  ],
+  [
+    'with its check-in refused',
+    {},
+    { checkIn: refused, checkOut: null },
+    null,
+    'Faça o check-in antes do check-out.',
+  ],
+])('a press on a grey button of a booking %s says why', (_, fields, outbox, checkIn, checkOut) => {
+  expect(inertButtonTexts(agenda(fields), outbox)).toEqual({ checkIn, checkOut });
 });
 
 test('outbox entries per booking: a waiting entry outweighs a refused one of the same check', () => {
