@@ -385,7 +385,10 @@ export function buildSeed(instant: Date, timeZone: string = MARINA_TIME_ZONE): S
         pessoa: entrants[winner]!,
         start,
         end,
-        observacao: rng.chance(0.5) ? `Contemplado no sorteio de ${h.nome}.` : null,
+        // Drawn for every booking, so that the data after it stay the same; the named one has
+        // none (its details say "Nenhuma").
+        observacao:
+          rng.chance(0.5) && agendaId === undefined ? `Contemplado no sorteio de ${h.nome}.` : null,
         feriadoSorteio: true,
         checkIn: agendaId === undefined && (past || ongoing),
         checkOut: agendaId === undefined && past,
