@@ -145,7 +145,7 @@ test('the bookings tab opens at today’s first booking; "HOJE" brings it back; 
   await expect.poll(topIsTodaysFirst).toBe(true);
 });
 
-test('one status word beside the flags, in the card’s status colours', async () => {
+test('a status word beside the flags where it adds to them, in the card’s status colours', async () => {
   const page = await phone();
   await openApp(page);
   await logIn(page, demoUser);
@@ -154,10 +154,11 @@ test('one status word beside the flags, in the card’s status colours', async (
   const cases: [number, string | null, string | null][] = [
     [SPECIAL_AGENDAS.todayOpen, null, null],
     [SPECIAL_AGENDAS.todayCheckedIn, 'Check-in feito', 'rgb(76, 175, 80)'],
-    [SPECIAL_AGENDAS.todayCancelled, 'Cancelado', 'rgb(244, 67, 54)'],
-    [SPECIAL_AGENDAS.todayMaintenance, 'Manutenção', 'rgb(0, 0, 0)'],
+    // Cancelled and maintenance cards say so in their flags already.
+    [SPECIAL_AGENDAS.todayCancelled, null, null],
+    [SPECIAL_AGENDAS.todayMaintenance, null, null],
     [SPECIAL_AGENDAS.yesterdayDone, 'Concluído', 'rgb(76, 175, 80)'],
-    [SPECIAL_AGENDAS.cancelledMaintenance, 'Cancelado', 'rgb(244, 67, 54)'],
+    [SPECIAL_AGENDAS.cancelledMaintenance, null, null],
   ];
   for (const [id, word, colour] of cases) {
     await scrollToCard(page, 1, `.agenda-card[data-agenda-id="${id}"]`);

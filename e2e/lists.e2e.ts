@@ -122,8 +122,8 @@ const CASES = [
     picture: ['Jet ski', 34],
     party: 'Para Rafael Cardoso',
     status: ['Cancelado'],
-    /** The status word beside the flags. */
-    word: ['Cancelado'],
+    /** The status word beside the flags, where it adds to them. */
+    word: [],
     buttons: { 'CHECK-IN': 'struck', 'CHECK-OUT': 'struck' },
   },
   {
@@ -132,7 +132,7 @@ const CASES = [
     picture: ['Lancha', 40],
     party: 'Manutenção',
     status: ['Confirmado'],
-    word: ['Manutenção'],
+    word: [],
     buttons: { 'CHECK-IN': 'active', 'CHECK-OUT': 'inert' },
   },
   {

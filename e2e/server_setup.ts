@@ -9,7 +9,8 @@ import { afterAll } from 'vitest';
 import { startDemoServer } from '../server/demo_server';
 import { MARINA_TIME_ZONE } from './harness';
 
-// The seed's days and the tests' own dates in the browsers' zone (Node reads TZ when it changes).
+// The tests' own dates in the browsers' zone, the marina's, as the seed's days are (Node reads TZ
+// when it changes).
 process.env.TZ = MARINA_TIME_ZONE;
 
 const distDir = process.env.E2E_DIST;

@@ -167,11 +167,15 @@ test('checks kept offline: card lines, locked buttons, badge, offline line and t
   await page.locator('.agenda-search__header').getByRole('button', { name: 'Voltar' }).click();
   await found.waitFor({ state: 'detached' });
 
-  // A press on the locked button opens nothing: the details dialog opened after it is the top.
-  // The button is told as unavailable (aria-disabled), which Playwright's own checks take for
-  // disabled: the press is a real one at the button all the same.
+  // A press on the locked button opens nothing, and says why: the details dialog opened after
+  // it is the top. The button is told as unavailable (aria-disabled), which Playwright's own
+  // checks take for disabled: the press is a real one at the button all the same.
   await cardInView(ZEUS_TODAY);
   await cardButton(page, ZEUS_TODAY, 'CHECK-IN').click({ force: true });
+  await expect.poll(() => snackbarText(page)).toBe('Check-in aguardando envio neste aparelho.');
+  await page
+    .locator('ion-toast')
+    .evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLIonToastElement).dismiss())));
   await bookingCard(page, ZEUS_TODAY)
     .locator('.agenda-card__button', { hasText: 'DETALHES' })
     .click();

@@ -1,7 +1,7 @@
 // `npm start`: builds the app into dist/ when the build is missing or older than its sources,
 // then runs the demo server (API and app on one origin), which prints the URL and the logins.
 // `npm start -- --rebuild` forces a build; other arguments go to the server (--reset, --port N,
-// --host H, --data DIR, --test-switches, --verbose, --quiet).
+// --host H, --data DIR, --time-zone ZONE, --test-switches, --verbose, --quiet).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';

@@ -14,7 +14,7 @@ import {
 } from './demo_data';
 import { hashPassword } from './passwords';
 import { buildSeed, extraBookings, type AgendaRow, type SeedData } from './seed';
-import { localIso } from './local_time';
+import { localIso, MARINA_TIME_ZONE, wallClockIn } from './local_time';
 
 /** Bumped whenever the schema or the seed changes shape: an older file is reseeded. */
 export const SCHEMA_VERSION = 1;
@@ -168,7 +168,11 @@ const b = (flag: boolean): number => (flag ? 1 : 0);
 export class DemoDatabase {
   readonly db: Database.Database;
 
-  private constructor(readonly path: string) {
+  private constructor(
+    readonly path: string,
+    /** The zone whose wall clock the seed's days and the stored times are. */
+    readonly timeZone: string,
+  ) {
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
@@ -177,9 +181,9 @@ export class DemoDatabase {
   /** Opens (creating when missing) the file; reseeds when asked, new, or of an older schema. */
   static async open(
     path: string,
-    options: { reset?: boolean; now?: Date } = {},
+    options: { reset?: boolean; now?: Date; timeZone?: string } = {},
   ): Promise<DemoDatabase> {
-    const store = new DemoDatabase(path);
+    const store = new DemoDatabase(path, options.timeZone ?? MARINA_TIME_ZONE);
     if (options.reset || store.schemaVersion() !== SCHEMA_VERSION) {
       await store.reseed(options.now ?? new Date());
     }
@@ -200,7 +204,7 @@ export class DemoDatabase {
     }
   }
 
-  /** The day the data were seeded (`YYYY-MM-DDTHH:MM:SS`, local). */
+  /** The day the data were seeded (`YYYY-MM-DDTHH:MM:SS`, in the store's zone). */
   seededAt(): string {
     const row = this.db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as
       { value: string } | undefined;
@@ -210,7 +214,7 @@ export class DemoDatabase {
   /** Drops every table and seeds anew relative to `now`. */
   async reseed(now: Date): Promise<void> {
     const passwordHashes = await Promise.all(DEMO_USERS.map((u) => demoHash(u.password)));
-    const seed = buildSeed(now);
+    const seed = buildSeed(now, this.timeZone);
     this.db.pragma('foreign_keys = OFF');
     this.db.transaction(() => {
       for (const table of TABLES) this.db.exec(`DROP TABLE IF EXISTS ${table}`);
@@ -219,7 +223,8 @@ export class DemoDatabase {
       this.insertSeed(seed);
       const meta = this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
       meta.run('schema_version', String(SCHEMA_VERSION));
-      meta.run('seeded_at', localIso(new Date(Math.floor(now.getTime() / 1000) * 1000)));
+      const second = new Date(Math.floor(now.getTime() / 1000) * 1000);
+      meta.run('seeded_at', localIso(wallClockIn(second, this.timeZone)));
     })();
     this.db.pragma('foreign_keys = ON');
   }
@@ -308,7 +313,7 @@ export class DemoDatabase {
     const max = this.db.prepare('SELECT COALESCE(MAX(agenda_id), 0) AS id FROM agenda').get() as {
       id: number;
     };
-    const rows = extraBookings(now, marinaId, count, max.id + 1);
+    const rows = extraBookings(now, marinaId, count, max.id + 1, this.timeZone);
     this.db.transaction(() => this.insertAgendas(rows))();
     return rows.length;
   }
@@ -459,7 +464,7 @@ export class DemoDatabase {
           check.loginRegistro,
           check.dataRegistro,
           check.usuarioId,
-          localIso(receivedAt),
+          localIso(wallClockIn(receivedAt, this.timeZone)),
         );
       const checkId = Number(lastInsertRowid);
       const resposta = this.db.prepare(

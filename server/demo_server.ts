@@ -13,6 +13,7 @@ import { readBody, type Body } from './http_body';
 import { StaticFiles } from './static_files';
 import { isLoopback, TestSwitches, type RecordedCheck } from './test_switches';
 import { parseJsonText, isObject } from './check_validation';
+import { MARINA_TIME_ZONE, wallClockIn } from './local_time';
 
 export interface DemoServerOptions {
   /** Folder of the SQLite file (created when missing; a fresh folder is seeded). */
@@ -33,6 +34,11 @@ export interface DemoServerOptions {
   logError?: ((line: string) => void) | null;
   /** The server's clock (seeding and received checks). */
   now?: () => Date;
+  /**
+   * The zone whose wall clock the demo data's "today" and times are (default the marina's,
+   * America/Sao_Paulo), whatever the machine's zone.
+   */
+  timeZone?: string;
 }
 
 export interface DemoServer {
@@ -40,8 +46,10 @@ export interface DemoServer {
   url: string;
   port: number;
   dbPath: string;
-  /** When the data were seeded (local ISO text). */
+  /** When the data were seeded (ISO text in `timeZone`). */
   seededAt: string;
+  /** The zone of the demo data's days and times. */
+  timeZone: string;
   testSwitches: boolean;
   close(): Promise<void>;
 }
@@ -95,7 +103,10 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
   const dbPath = join(dataDir, DB_FILE);
-  const store = await DemoDatabase.open(dbPath, { reset: options.reset, now: now() });
+  const timeZone = options.timeZone ?? MARINA_TIME_ZONE;
+  // An unknown zone fails here, at the start, not at the first seed.
+  wallClockIn(now(), timeZone);
+  const store = await DemoDatabase.open(dbPath, { reset: options.reset, now: now(), timeZone });
   const api = new DemoApi(() => store, now);
   const files = new StaticFiles(options.distDir ? resolve(options.distDir) : null);
   const log = options.log ?? null;
@@ -288,6 +299,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     port,
     dbPath,
     seededAt: store.seededAt(),
+    timeZone,
     testSwitches: switches !== null,
     close: async () => {
       if (closed) return;

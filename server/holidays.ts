@@ -1,15 +1,15 @@
 // Brazilian national holidays of a year, each with the period around it during which it counts
 // (the long weekend that the marina's shareholders book, and the lottery allots).
-import { addDays, atTime, startOfDay } from './local_time';
+import { addDays, atTime, startOfDay, wallDate } from './local_time';
 
 export interface Holiday {
   nome: string;
   feriadoTipo: string;
-  /** The holiday itself, local midnight. */
+  /** The holiday itself, midnight (a wall-clock date, see local_time.ts). */
   data: Date;
-  /** First day of the period, local midnight. */
+  /** First day of the period, midnight. */
   inicio: Date;
-  /** Last day of the period, 23:59:59 local. */
+  /** Last day of the period, 23:59:59. */
   fim: Date;
 }
 
@@ -32,13 +32,13 @@ export function easterSunday(year: number): Date {
   const m = Math.floor((a + 11 * h + 22 * l) / 451);
   const month = Math.floor((h + l - 7 * m + 114) / 31);
   const day = ((h + l - 7 * m + 114) % 31) + 1;
-  return new Date(year, month - 1, day);
+  return wallDate(year, month - 1, day);
 }
 
 // The days off around a holiday: a Monday or Tuesday joins the weekend before it, a Thursday
 // or Friday the weekend after it, a weekend holiday covers the weekend, a Wednesday stands alone.
 function period(day: Date): { inicio: Date; fim: Date } {
-  const weekday = day.getDay();
+  const weekday = day.getUTCDay();
   const back = [1, 2, 3, 0, 0, 0, 0][weekday] as number;
   const ahead = [0, 0, 0, 0, 3, 2, 1][weekday] as number;
   return { inicio: addDays(day, -back), fim: addDays(day, ahead) };
@@ -65,21 +65,21 @@ export function brazilianHolidays(year: number): Holiday[] {
     holiday(
       'Confraternização Universal',
       NACIONAL,
-      new Date(year, 0, 1),
-      new Date(year - 1, 11, 31),
+      wallDate(year, 0, 1),
+      wallDate(year - 1, 11, 31),
     ),
     // Carnival runs from the Saturday to Ash Wednesday.
     holiday('Carnaval', PONTO_FACULTATIVO, carnaval, addDays(carnaval, -3), addDays(carnaval, 1)),
     holiday('Sexta-feira Santa', NACIONAL, addDays(easter, -2)),
-    holiday('Tiradentes', NACIONAL, new Date(year, 3, 21)),
-    holiday('Dia do Trabalho', NACIONAL, new Date(year, 4, 1)),
+    holiday('Tiradentes', NACIONAL, wallDate(year, 3, 21)),
+    holiday('Dia do Trabalho', NACIONAL, wallDate(year, 4, 1)),
     holiday('Corpus Christi', PONTO_FACULTATIVO, addDays(easter, 60)),
-    holiday('Independência do Brasil', NACIONAL, new Date(year, 8, 7)),
-    holiday('Nossa Senhora Aparecida', NACIONAL, new Date(year, 9, 12)),
-    holiday('Finados', NACIONAL, new Date(year, 10, 2)),
-    holiday('Proclamação da República', NACIONAL, new Date(year, 10, 15)),
-    holiday('Dia Nacional de Zumbi e da Consciência Negra', NACIONAL, new Date(year, 10, 20)),
-    holiday('Natal', NACIONAL, new Date(year, 11, 25), new Date(year, 11, 24)),
+    holiday('Independência do Brasil', NACIONAL, wallDate(year, 8, 7)),
+    holiday('Nossa Senhora Aparecida', NACIONAL, wallDate(year, 9, 12)),
+    holiday('Finados', NACIONAL, wallDate(year, 10, 2)),
+    holiday('Proclamação da República', NACIONAL, wallDate(year, 10, 15)),
+    holiday('Dia Nacional de Zumbi e da Consciência Negra', NACIONAL, wallDate(year, 10, 20)),
+    holiday('Natal', NACIONAL, wallDate(year, 11, 25), wallDate(year, 11, 24)),
   ];
   return list.sort((a, b) => a.data.getTime() - b.data.getTime());
 }

@@ -1,12 +1,14 @@
 // Command line of the demo server: `tsx server/main.ts [--reset] [--port N] [--host H]
-// [--data DIR] [--dist DIR] [--test-switches] [--verbose] [--quiet]`. Environment: PORT, HOST,
-// DEMO_DATA_DIR, DEMO_DIST_DIR, DEMO_TEST_SWITCHES=1, DEMO_VERBOSE=1, DEMO_QUIET=1. The banner
-// and the server's errors are printed; a line per request only with --verbose.
+// [--data DIR] [--dist DIR] [--time-zone ZONE] [--test-switches] [--verbose] [--quiet]`.
+// Environment: PORT, HOST, DEMO_DATA_DIR, DEMO_DIST_DIR, DEMO_TIME_ZONE, DEMO_TEST_SWITCHES=1,
+// DEMO_VERBOSE=1, DEMO_QUIET=1. The banner and the server's errors are printed; a line per
+// request only with --verbose.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { DEMO_USERS, MARINAS } from './demo_data';
 import { startDemoServer } from './demo_server';
+import { MARINA_TIME_ZONE } from './local_time';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,6 +26,7 @@ async function run(): Promise<void> {
       host: { type: 'string' },
       data: { type: 'string' },
       dist: { type: 'string' },
+      'time-zone': { type: 'string' },
       'test-switches': { type: 'boolean', default: false },
       verbose: { type: 'boolean', default: false },
       quiet: { type: 'boolean', default: false },
@@ -40,6 +43,7 @@ async function run(): Promise<void> {
     port: port(values.port ?? env.PORT ?? '8080'),
     host,
     reset: values.reset,
+    timeZone: values['time-zone'] ?? env.DEMO_TIME_ZONE ?? MARINA_TIME_ZONE,
     testSwitches,
     log: verbose ? (line) => console.log(line) : null,
     logError: quiet ? null : (line) => console.error(line),
@@ -53,6 +57,7 @@ async function run(): Promise<void> {
     `  App:   ${server.url}/`,
     `  API:   ${server.url}/Api`,
     `  Data:  ${server.dbPath} (seeded ${server.seededAt}; --reset reseeds for today)`,
+    `  Today: the wall clock of ${server.timeZone} (--time-zone or DEMO_TIME_ZONE to change)`,
     '',
     'Log in with (demo accounts):',
     ...DEMO_USERS.map((u) => {

@@ -1,9 +1,10 @@
 // The seed: deterministic, relative to the seeding moment, and covering every state the screens
-// show. Dates are given explicitly here (the seeding clock is an argument).
+// show. Dates are given explicitly here (the seeding clock is an argument); most tests seed in
+// UTC, so that the moments they give are the wall-clock times the data are made of.
 import { describe, expect, test } from 'vitest';
 import { SPECIAL_AGENDAS, VESSELS } from './demo_data';
 import { brazilianHolidays, easterSunday } from './holidays';
-import { dayText, localIso } from './local_time';
+import { dayText, localIso, MARINA_TIME_ZONE } from './local_time';
 import { buildSeed, COMING_DAYS, LONG_OBSERVATION, PAST_DAYS } from './seed';
 
 describe('holidays', () => {
@@ -42,21 +43,26 @@ describe('holidays', () => {
   });
 });
 
+/** The moment whose UTC wall clock is the given one (month from 0). */
+const utc = (...fields: [number, number, number, number, number]) => new Date(Date.UTC(...fields));
+const seedInUtc = (now: Date) => buildSeed(now, 'UTC');
+
 describe('seed', () => {
   test('the same moment gives the same data', () => {
-    const now = new Date(2026, 6, 14, 11, 30);
+    const now = utc(2026, 6, 14, 11, 30);
     expect(buildSeed(now)).toEqual(buildSeed(new Date(now)));
+    expect(seedInUtc(now)).toEqual(seedInUtc(new Date(now)));
   });
 
   // Mid-year, the first and last days of a year, and a day inside a holiday period.
   test.each([
-    new Date(2026, 6, 14, 11, 30),
-    new Date(2026, 11, 31, 23, 0),
-    new Date(2027, 0, 1, 0, 30),
-    new Date(2026, 3, 19, 9, 0),
-    new Date(2026, 11, 20, 8, 0),
+    utc(2026, 6, 14, 11, 30),
+    utc(2026, 11, 31, 23, 0),
+    utc(2027, 0, 1, 0, 30),
+    utc(2026, 3, 19, 9, 0),
+    utc(2026, 11, 20, 8, 0),
   ])('seeded at %s: every state the screens show is present', (now) => {
-    const seed = buildSeed(now);
+    const seed = seedInUtc(now);
     const today = dayText(now);
     const byId = new Map(seed.agendas.map((a) => [a.agendaId, a]));
     const special = (id: number) => byId.get(id)!;
@@ -102,7 +108,7 @@ describe('seed', () => {
 
     // Holidays of this year and the next; lotteries drawn and still to draw.
     const years = new Set(seed.feriados.map((f) => f.data.slice(0, 4)));
-    expect([...years]).toEqual([String(now.getFullYear()), String(now.getFullYear() + 1)]);
+    expect([...years]).toEqual([String(now.getUTCFullYear()), String(now.getUTCFullYear() + 1)]);
     expect(new Set(seed.sorteios.map((s) => s.concluido))).toEqual(new Set([true, false]));
     for (const s of seed.sorteios) {
       const winners = seed.participantes.filter(
@@ -117,7 +123,7 @@ describe('seed', () => {
     const own = seed.agendas.filter((a) => marina1.has(a.embarcacaoId));
     expect(own.length).toBeGreaterThan(300);
     const days = (a: { dataInicio: string }) =>
-      (Date.parse(a.dataInicio) - now.getTime()) / 86_400_000;
+      (Date.parse(`${a.dataInicio}Z`) - now.getTime()) / 86_400_000;
     expect(Math.min(...own.map(days))).toBeLessThan(-PAST_DAYS + 5);
     expect(Math.max(...own.map(days))).toBeGreaterThan(COMING_DAYS - 10);
     const count = (pred: (a: (typeof own)[number]) => boolean) => own.filter(pred).length;
@@ -150,8 +156,8 @@ describe('seed', () => {
     const touches = (e: { dataInicio: string; dataFim: string }, day: string, next: string) =>
       e.dataInicio < `${next}T00:00:00` && e.dataFim > `${day}T00:00:00`;
     for (let i = 0; i < 365; i++) {
-      const now = new Date(2026, 0, 1 + i, 12);
-      const seed = buildSeed(now);
+      const now = utc(2026, 0, 1 + i, 12, 0);
+      const seed = seedInUtc(now);
       const zeus = seed.agendas.filter((a) => a.embarcacaoId === 101);
       const crowded = seed.sorteios
         .filter((s) => s.embarcacaoId === 101)
@@ -160,8 +166,8 @@ describe('seed', () => {
           const entries = seed.participantes.filter((p) => p.sorteioId === s.sorteioId).length;
           if (entries < 3) return [];
           const days: string[] = [];
-          for (let d = new Date(holiday.dataInicio); localIso(d) < holiday.dataFim;) {
-            const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+          for (let d = new Date(`${holiday.dataInicio}Z`); localIso(d) < holiday.dataFim;) {
+            const next = utc(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + 1, 0, 0);
             const [day, after] = [dayText(d), dayText(next)];
             if (day >= dayText(now) && zeus.some((a) => touches(a, day, after))) days.push(day);
             d = next;
@@ -170,5 +176,32 @@ describe('seed', () => {
         });
       expect(crowded.length, `seeded on ${dayText(now)}`).toBeGreaterThan(0);
     }
+  });
+
+  // 22:30 in São Paulo on 31 December is 01:30 UTC on 1 January.
+  const NEW_YEARS_EVE_NIGHT = utc(2027, 0, 1, 1, 30);
+  const todayOf = (seed: ReturnType<typeof buildSeed>) =>
+    seed.agendas.find((a) => a.agendaId === SPECIAL_AGENDAS.todayOpen)!.dataInicio.slice(0, 10);
+
+  test.each(['UTC', 'Asia/Tokyo', 'America/Sao_Paulo'])(
+    'on a machine in %s, "today" is the marina\'s day',
+    (zone) => {
+      const machine = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        const seed = buildSeed(NEW_YEARS_EVE_NIGHT);
+        expect(todayOf(seed)).toBe('2026-12-31');
+        expect(seed).toEqual(buildSeed(NEW_YEARS_EVE_NIGHT, MARINA_TIME_ZONE));
+      } finally {
+        if (machine === undefined) delete process.env.TZ;
+        else process.env.TZ = machine;
+      }
+    },
+  );
+
+  test('another zone can be asked for', () => {
+    expect(todayOf(buildSeed(NEW_YEARS_EVE_NIGHT, 'UTC'))).toBe('2027-01-01');
+    expect(todayOf(buildSeed(NEW_YEARS_EVE_NIGHT, 'Asia/Tokyo'))).toBe('2027-01-01');
+    expect(() => buildSeed(NEW_YEARS_EVE_NIGHT, 'Marte/Olympus')).toThrow(RangeError);
   });
 });

@@ -13,7 +13,16 @@ import {
   type DemoVessel,
 } from './demo_data';
 import { brazilianHolidays } from './holidays';
-import { addDays, atTime, daysBetween, localIso, startOfDay } from './local_time';
+import {
+  addDays,
+  atTime,
+  daysBetween,
+  localIso,
+  MARINA_TIME_ZONE,
+  startOfDay,
+  wallClockIn,
+  wallDate,
+} from './local_time';
 
 export interface AgendaRow {
   agendaId: number;
@@ -172,8 +181,8 @@ class Occupancy {
 // Lotteries for the holidays of January to June are drawn on 30 November of the year before,
 // those of July to December on 31 May, so at any date some drawn lottery lies ahead.
 function drawDate(holidayDay: Date): Date {
-  const year = holidayDay.getFullYear();
-  return holidayDay.getMonth() < 6 ? new Date(year - 1, 10, 30, 10) : new Date(year, 4, 31, 10);
+  const year = holidayDay.getUTCFullYear();
+  return holidayDay.getUTCMonth() < 6 ? wallDate(year - 1, 10, 30, 10) : wallDate(year, 4, 31, 10);
 }
 
 /** Moment of registration: `daysBefore` days before `start` at a working-hours time, never after `now`. */
@@ -184,7 +193,12 @@ function registration(rng: Random, start: Date, daysBefore: number, now: Date): 
   return moment;
 }
 
-export function buildSeed(now: Date): SeedData {
+/**
+ * The demo data seeded at the moment `instant`, its "today" and times the wall clock of
+ * `timeZone` (the marina's, whatever the machine's zone).
+ */
+export function buildSeed(instant: Date, timeZone: string = MARINA_TIME_ZONE): SeedData {
+  const now = wallClockIn(instant, timeZone);
   const rng = new Random(0x0da7e1a);
   const today = startOfDay(now);
   const occupancy = new Occupancy();
@@ -304,7 +318,7 @@ export function buildSeed(now: Date): SeedData {
   });
 
   // Holidays of this year and the next, numbered year * 100 + position.
-  const year = today.getFullYear();
+  const year = today.getUTCFullYear();
   const feriados: FeriadoRow[] = [];
   const holidays = [year, year + 1].flatMap((y) =>
     brazilianHolidays(y).map((h, i) => ({ ...h, feriadoId: y * 100 + i + 1 })),
@@ -371,7 +385,10 @@ export function buildSeed(now: Date): SeedData {
         pessoa: entrants[winner]!,
         start,
         end,
-        observacao: rng.chance(0.5) ? `Contemplado no sorteio de ${h.nome}.` : null,
+        // Drawn for every booking, so that the data after it stay the same; the named one has
+        // none (its details say "Nenhuma").
+        observacao:
+          rng.chance(0.5) && agendaId === undefined ? `Contemplado no sorteio de ${h.nome}.` : null,
         feriadoSorteio: true,
         checkIn: agendaId === undefined && (past || ongoing),
         checkOut: agendaId === undefined && past,
@@ -392,7 +409,7 @@ export function buildSeed(now: Date): SeedData {
       const startHour = rng.pick([8, 9, 9, 10]);
       const start = atTime(day, halfDay ? rng.pick([9, 14]) : startHour);
       const end = halfDay
-        ? atTime(day, start.getHours() + 4)
+        ? atTime(day, start.getUTCHours() + 4)
         : atTime(addDays(day, days - 1), rng.pick([17, 18, 18]), rng.pick([0, 0, 30]));
       const manutencao = rng.chance(0.06);
       const cancelado = rng.chance(0.08);
@@ -443,11 +460,13 @@ export function buildSeed(now: Date): SeedData {
  * yesterday, all confirmed and checked in and out, numbered from `firstId`.
  */
 export function extraBookings(
-  now: Date,
+  instant: Date,
   marinaId: number,
   count: number,
   firstId: number,
+  timeZone: string = MARINA_TIME_ZONE,
 ): AgendaRow[] {
+  const now = wallClockIn(instant, timeZone);
   const vessels = VESSELS.filter((v) => v.marinaId === marinaId);
   if (vessels.length === 0) return [];
   const today = startOfDay(now);

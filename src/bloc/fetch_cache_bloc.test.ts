@@ -3,9 +3,12 @@ import { startTestServer, type TestServer } from '../api/test_server';
 import type { Entity } from '../models/entity';
 import { captureLog } from '../platform';
 import { setNetworkState } from '../platform/network';
+import { EmbarcacaoRepository } from '../repositories/embarcacao_repository';
 import { CATALOGUE, type TableName } from '../repositories/test_records';
+import { lastDownloads } from '../sync/downloads';
+import { memoryStores, setSyncStores } from '../sync/sync_db';
 import { setApiBaseUrl } from '../utils/config';
-import { resetDatabaseForTests } from '../utils/db_helper';
+import { DatabaseHelper, resetDatabaseForTests } from '../utils/db_helper';
 import { AgendaBloc } from './agenda_bloc';
 import { CheckTipoBloc } from './check_tipo_bloc';
 import { EmbarcacaoBloc } from './embarcacao_bloc';
@@ -16,7 +19,8 @@ import { SorteioParticipanteBloc } from './sorteio_participante_bloc';
 import type { ListByIndex } from './fetch_cache_bloc';
 import type { BlocStream } from './stream_controller';
 
-// The real engine and a real node:http server; only the network state is faked.
+// The real engine and a real node:http server; only the network state is faked (and the
+// device's own stores are kept in memory).
 let server: TestServer;
 let online = true;
 let log: ReturnType<typeof captureLog>;
@@ -148,3 +152,35 @@ test.each(LOADERS)(
     );
   },
 );
+
+test('a download time is kept once the rewrite of its list has committed, none for a failed one', async () => {
+  setSyncStores(memoryStores());
+  try {
+    const answer = () =>
+      server.answer({
+        status: 200,
+        headers: [['Content-Type', 'application/json; charset=utf-8']],
+        body: JSON.stringify([CATALOGUE.Embarcacao.json]),
+      });
+    const db = await new DatabaseHelper().db;
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON Embarcacao BEGIN SELECT RAISE(ABORT, 'cheio'); END",
+    );
+    answer();
+    await new EmbarcacaoBloc().fetch('12345678900', 'segredo');
+    // Issued after the rewrite, so it runs once the rewrite has failed.
+    expect(await new EmbarcacaoRepository().findAll()).toEqual([]);
+    expect(await lastDownloads()).toEqual({});
+
+    await db.execute('DROP TRIGGER refuse');
+    answer();
+    const before = Date.now();
+    await new EmbarcacaoBloc().fetch('12345678900', 'segredo');
+    await expect
+      .poll(async () => (await lastDownloads()).Embarcacao)
+      .toBeGreaterThanOrEqual(before);
+    expect(await new EmbarcacaoRepository().findAll()).toHaveLength(1);
+  } finally {
+    setSyncStores(null);
+  }
+});

@@ -62,8 +62,10 @@ export abstract class FetchCacheBloc<
         const downloaded = await this.download(userName, password);
         if (downloaded.ok) {
           result = downloaded.list;
+          // A list's download time is kept once its rows are the local copy (an empty answer
+          // leaves the copy as it is).
           if (downloaded.list.length > 0) this.replaceLocalCopy(downloaded.list);
-          recordDownload(this.repository().tableName).catch(() => undefined);
+          else recordDownload(this.repository().tableName).catch(() => undefined);
         } else {
           // A failed download says nothing about the list: show the copy of the last one.
           result = await this.readLocalCopy(ahead);
@@ -96,11 +98,17 @@ export abstract class FetchCacheBloc<
     return rows.then((read: Row[]) => () => read.map((row) => repository.fromMap(row)));
   }
 
-  /** Started, not awaited: the rewrite completes in the background, in issue order. */
+  /**
+   * Started, not awaited: the rewrite completes in the background, in issue order, and the
+   * download time is recorded once it has committed.
+   */
   private replaceLocalCopy(list: T[]): void {
     const repository = this.repository();
-    repository.replaceAll(list).catch((error: unknown) => {
-      log(`${repository.tableName}: ${error instanceof Error ? error.message : String(error)}`);
-    });
+    repository.replaceAll(list).then(
+      () => recordDownload(repository.tableName).catch(() => undefined),
+      (error: unknown) => {
+        log(`${repository.tableName}: ${error instanceof Error ? error.message : String(error)}`);
+      },
+    );
   }
 }

@@ -1,39 +1,45 @@
 // The current time in microseconds since the epoch. The date and time come from the wall clock
-// (Date.now), which keeps up while the device sleeps; the high-resolution timer does not, so it
-// only refines the microseconds within the current millisecond.
+// (Date.now), which keeps up while the device sleeps; the high-resolution time
+// (performance.timeOrigin + performance.now()) does not, so it only gives the microseconds.
 type Clock = () => number;
 
 export interface ClockSources {
   /** Wall-clock milliseconds since the epoch. */
   wallMs: () => number;
-  /** A monotonic timer in milliseconds with a fraction (it may stand still during sleep). */
-  monotonicMs: () => number;
+  /** The high-resolution time in milliseconds since the epoch, with a fraction (it may stand
+   * still during sleep and drift from the wall clock). */
+  preciseMs: () => number;
 }
 
+// Further apart than this, the high-resolution time has drifted from the wall clock.
+const AGREE_MS = 2;
+
 /**
- * A clock that reads the wall clock's millisecond and adds the monotonic time elapsed since the
- * first reading in that millisecond (at most 999 µs), so readings within one millisecond still
- * come in order and no reading ever leaves the wall clock's millisecond.
+ * A clock whose date and time are the wall clock's and whose microseconds are the
+ * high-resolution time's: that time itself where the two agree (within a few milliseconds), and
+ * where it drifted, the wall clock's millisecond with its fraction. Readings come strictly in
+ * order (one a microsecond after the last, if need be), unless the wall clock is set back.
  */
 export function wallClock(sources: ClockSources): Clock {
-  let millisecond = Number.NaN;
-  let startedAt = 0;
+  let lastMs = Number.NaN;
+  let last = Number.NaN;
   return () => {
     const ms = Math.floor(sources.wallMs());
-    const mono = sources.monotonicMs();
-    if (ms !== millisecond) {
-      millisecond = ms;
-      startedAt = mono;
-      return ms * 1000;
-    }
-    const extra = Math.floor((mono - startedAt) * 1000);
-    return ms * 1000 + Math.min(999, Math.max(0, extra));
+    const precise = sources.preciseMs();
+    let micros =
+      Math.abs(precise - ms) < AGREE_MS
+        ? Math.floor(precise * 1000)
+        : ms * 1000 + Math.floor((precise - Math.floor(precise)) * 1000);
+    if (ms >= lastMs && micros <= last) micros = last + 1;
+    lastMs = ms;
+    last = micros;
+    return micros;
   };
 }
 
 const systemClock: Clock = wallClock({
   wallMs: () => Date.now(),
-  monotonicMs: () => performance.now(),
+  preciseMs: () => performance.timeOrigin + performance.now(),
 });
 
 let clock: Clock = systemClock;

@@ -20,6 +20,7 @@ const SEARCH_WHERE =
 
 export class AgendaRepository extends BaseRepository<Agenda> {
   readonly tableName = 'Agenda';
+  override readonly idColumn = 'AgendaId';
 
   fromMap(map: Row): Agenda {
     return Agenda.fromMap(map);

@@ -44,7 +44,9 @@ test.each(REPOSITORIES)(
 
     const record = CATALOGUE[table].read(CATALOGUE[table].json);
     const id = await repository.insert(record);
-    expect(idLines()).toEqual([`id: ${id}`]);
+    // The record's own id; a table without one logs the row id.
+    const own = table === 'SorteioParticipante' ? id : Object.values(CATALOGUE[table].json)[0];
+    expect(idLines()).toEqual([`id: ${own}`]);
     const rows = await (await new DatabaseHelper().db).query(table);
     expect(Object.keys(rows[0])).toEqual(Object.keys(record.toMap()));
     const [back] = await repository.findAll();
@@ -53,15 +55,20 @@ test.each(REPOSITORIES)(
   },
 );
 
-// The id columns are not SQLite's row id, so the logged row id is the database's own number.
+// The id columns are not SQLite's row id: the "id: " lines show the record's own id, not the
+// database's row number.
 test('inserting a record twice leaves one row with the second values; each insert logs', async () => {
   const repository = new AgendaRepository();
+  await repository.insert(agendaOf(1, { PessoaNome: 'Outra' }));
   const first = await repository.insert(agendaOf(5, { PessoaNome: 'Primeira' }));
   const second = await repository.insert(agendaOf(5, { PessoaNome: 'Segunda' }));
   expect([first, second].every(Number.isSafeInteger)).toBe(true);
-  expect(idLines()).toEqual([`id: ${first}`, `id: ${second}`]);
+  expect(idLines()).toEqual(['id: 1', 'id: 5', 'id: 5']);
   const all = await repository.findAll();
-  expect(all.map((a) => [a.agendaId, a.pessoaNome])).toEqual([[5, 'Segunda']]);
+  expect(all.map((a) => [a.agendaId, a.pessoaNome])).toEqual([
+    [1, 'Outra'],
+    [5, 'Segunda'],
+  ]);
 });
 
 test.each(REPOSITORIES.filter(([table]) => table !== 'SorteioParticipante'))(
@@ -71,11 +78,15 @@ test.each(REPOSITORIES.filter(([table]) => table !== 'SorteioParticipante'))(
     const { read } = CATALOGUE[table];
     const json: Record<string, unknown> = CATALOGUE[table].json;
     const key = Object.keys(json)[0];
-    await repository.insert(read({ ...json, [key]: null }));
-    await repository.insert(read({ ...json, [key]: null }));
+    const rowIds = [
+      await repository.insert(read({ ...json, [key]: null })),
+      await repository.insert(read({ ...json, [key]: null })),
+    ];
     await repository.insert(read(json));
     const back = (await repository.findAll()).map((record) => record.toMap()[key]);
     expect(back).toEqual([null, null, json[key]]);
+    // Without an id of its own, a record's line shows the row id the database gave it.
+    expect(idLines()).toEqual([...rowIds, json[key]].map((id) => `id: ${id}`));
   },
 );
 
@@ -88,14 +99,14 @@ test('flags are stored as 1/0/NULL and read back as true/false', async () => {
   expect([back.cancelado, back.checkIn, back.checkOut]).toEqual([true, false, false]);
 });
 
-test('replaceAll swaps the whole table in one step and logs each row id', async () => {
+test('replaceAll swaps the whole table in one step and logs each record id', async () => {
   const repository = new AgendaRepository();
   await repository.insert(agendaOf(1));
   log.lines.length = 0;
-  const ids = await repository.replaceAll([agendaOf(2), agendaOf(3)]);
+  const ids = await repository.replaceAll([agendaOf(20), agendaOf(30)]);
   expect(ids).toHaveLength(2);
-  expect(idLines()).toEqual(ids.map((id) => `id: ${id}`));
-  expect((await repository.findAll()).map((a) => a.agendaId)).toEqual([2, 3]);
+  expect(idLines()).toEqual(['id: 20', 'id: 30']);
+  expect((await repository.findAll()).map((a) => a.agendaId)).toEqual([20, 30]);
 });
 
 test('a stored row of the wrong kind fails the whole read', async () => {

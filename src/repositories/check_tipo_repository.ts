@@ -4,6 +4,7 @@ import { BaseRepository } from './base_repository';
 
 export class CheckTipoRepository extends BaseRepository<CheckTipo> {
   readonly tableName = 'CheckTipo';
+  override readonly idColumn = 'CheckTipoId';
 
   fromMap(map: Row): CheckTipo {
     return CheckTipo.fromMap(map);

@@ -4,6 +4,7 @@ import { BaseRepository } from './base_repository';
 
 export class QuestionarioRepository extends BaseRepository<Questionario> {
   readonly tableName = 'Questionario';
+  override readonly idColumn = 'QuestionarioId';
 
   fromMap(map: Row): Questionario {
     return Questionario.fromMap(map);

@@ -14,10 +14,16 @@ export const SNACKBAR_DURATION_MS = 6000;
 
 let shown: Promise<void> = Promise.resolve();
 
-export function snackbar(context: BuildContext, message: TextElement, onPressed: () => void): void {
+/** Shows the bar and returns at once; the promise, for whoever wants it, ends when it has gone. */
+export function snackbar(
+  context: BuildContext,
+  message: TextElement,
+  onPressed: () => void,
+): Promise<void> {
   shown = shown
     .then(() => (screenGone(context) ? undefined : showBar(context, message, onPressed)))
     .catch(() => undefined);
+  return shown;
 }
 
 function screenGone(context: BuildContext): boolean {

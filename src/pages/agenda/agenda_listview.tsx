@@ -13,6 +13,7 @@ import { CHECK_IN, CHECK_OUT } from '../check/check_notifier';
 import { openCheckPage } from '../check/open_check_page';
 import { CardButton, type CardItems, CardList, CardTitleRow } from '../card_list';
 import { CardOutboxLines, useCardOutboxes } from './agenda_card_outbox';
+import { tellWhyInert } from './inert_button';
 import { afterCheck, onCheckReload } from './agenda_loader';
 import {
   agendaDetailMessage,
@@ -23,6 +24,7 @@ import {
   type CheckButtonState,
   checkButtonStates,
   formatAgendaDate,
+  inertButtonTexts,
   openingIndex,
   sameCardOutbox,
   shown,
@@ -77,19 +79,21 @@ function CheckButton({
   label,
   state,
   onPress,
+  onInertPress,
 }: {
   label: string;
   state: CheckButtonState;
   onPress: () => void;
+  onInertPress: () => void;
 }) {
-  // Grey buttons still take presses (with their feedback); the press does nothing.
+  // Grey buttons still take presses (with their feedback); the press says why they do nothing.
   return (
     <CardButton
       className={`agenda-card__button--${state}`}
       data-state={state}
       // Told as unavailable (it does nothing), which also frees its grey from the contrast rule.
       aria-disabled={state === 'active' ? undefined : 'true'}
-      onClick={state === 'active' ? onPress : () => undefined}
+      onClick={state === 'active' ? onPress : onInertPress}
     >
       {label}
     </CardButton>
@@ -107,6 +111,7 @@ function AgendaCardView({
   outbox?: CardOutbox | null;
 }) {
   const states = checkButtonStates(agenda, outbox);
+  const inert = inertButtonTexts(agenda, outbox);
   const status = statusWord(agenda);
   return (
     <article className="agenda-card" data-agenda-id={shown(agenda.agendaId)}>
@@ -155,11 +160,13 @@ function AgendaCardView({
           label="CHECK-IN"
           state={states.checkIn}
           onPress={() => void _onClickAgendaCheckIn(context, agenda)}
+          onInertPress={() => tellWhyInert(context, inert.checkIn)}
         />
         <CheckButton
           label="CHECK-OUT"
           state={states.checkOut}
           onPress={() => void _onClickAgendaCheckOut(context, agenda)}
+          onInertPress={() => tellWhyInert(context, inert.checkOut)}
         />
       </div>
     </article>

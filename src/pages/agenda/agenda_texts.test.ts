@@ -16,6 +16,7 @@ import {
   checkButtonStates,
   pendingCheckLine,
   formatAgendaDate,
+  inertButtonTexts,
   openingIndex,
   prepareOpening,
   statusWord,
@@ -140,6 +141,50 @@ test.each([
   expect(checkButtonStates(agenda(fields), outbox)).toEqual({ checkIn, checkOut });
 });
 
+const behind = { state: 'behind', message: null } as const;
+
+test.each([
+  [
+    'cancelled',
+    { Cancelado: true, CheckIn: true },
+    null,
+    'Agendamento cancelado.',
+    'Agendamento cancelado.',
+  ],
+  ['new', {}, null, null, 'Faça o check-in antes do check-out.'],
+  ['checked in', { CheckIn: true }, null, 'Check-in já registrado.', null],
+  [
+    'checked in and out',
+    { CheckIn: true, CheckOut: true },
+    null,
+    'Check-in já registrado.',
+    'Check-out já registrado.',
+  ],
+  [
+    'with its check-in waiting',
+    {},
+    { checkIn: waiting, checkOut: null },
+    'Check-in aguardando envio neste aparelho.',
+    null,
+  ],
+  [
+    'with both checks waiting',
+    {},
+    { checkIn: waiting, checkOut: behind },
+    'Check-in aguardando envio neste aparelho.',
+    'Check-out aguardando envio neste aparelho.',
+  ],
+  [
+    'with its check-in refused',
+    {},
+    { checkIn: refused, checkOut: null },
+    null,
+    'Faça o check-in antes do check-out.',
+  ],
+])('a press on a grey button of a booking %s says why', (_, fields, outbox, checkIn, checkOut) => {
+  expect(inertButtonTexts(agenda(fields), outbox)).toEqual({ checkIn, checkOut });
+});
+
 test('outbox entries per booking: a waiting entry outweighs a refused one of the same check', () => {
   const entry = (
     agendaId: number | null,
@@ -221,8 +266,11 @@ test('the vessel details: exactly three lines', () => {
 
 test.each([
   [{}, null],
-  [{ Cancelado: true, CheckIn: true, Manutencao: true }, 'Cancelado cancelado'],
-  [{ Manutencao: true, CheckIn: true }, 'Manutenção manutencao'],
+  // The flag line says "Cancelado" and the party line "Manutenção": no word repeats them.
+  [{ Cancelado: true }, null],
+  [{ Cancelado: true, CheckIn: true, Manutencao: true }, null],
+  [{ Manutencao: true }, null],
+  [{ Manutencao: true, CheckIn: true }, 'Check-in feito confirmado'],
   [{ CheckIn: true }, 'Check-in feito confirmado'],
   [{ CheckIn: true, CheckOut: true }, 'Concluído confirmado'],
   // A check-out without a check-in is not "Concluído".

@@ -122,6 +122,30 @@ export function checkButtonStates(
   };
 }
 
+export const CANCELLED_BOOKING_TEXT = 'Agendamento cancelado.';
+export const CHECK_IN_FIRST_TEXT = 'Faça o check-in antes do check-out.';
+
+/** Why a grey check button does nothing, said when it is pressed; null for an active one. */
+export function inertButtonTexts(
+  a: Agenda,
+  outbox: CardOutbox | null = null,
+): { checkIn: string | null; checkOut: string | null } {
+  const states = checkButtonStates(a, outbox);
+  const why = (checkTipoId: 1 | 2, state: CheckButtonState): string | null => {
+    if (state === 'active') return null;
+    if (state === 'struck') return CANCELLED_BOOKING_TEXT;
+    const check = checkTipoId === 1 ? 'Check-in' : 'Check-out';
+    const done = checkTipoId === 1 ? a.checkIn : a.checkOut;
+    if (done === true) return `${check} já registrado.`;
+    const pending = checkTipoId === 1 ? outbox?.checkIn : outbox?.checkOut;
+    if (pending?.state === 'waiting' || pending?.state === 'behind') {
+      return `${check} aguardando envio neste aparelho.`;
+    }
+    return CHECK_IN_FIRST_TEXT;
+  };
+  return { checkIn: why(1, states.checkIn), checkOut: why(2, states.checkOut) };
+}
+
 /** The details dialog's message: four blocks, separated by an empty line. */
 export function agendaDetailMessage(a: Agenda): string {
   const observacao = a.observacao === null || a.observacao === '' ? 'Nenhuma' : a.observacao;
@@ -147,12 +171,15 @@ export function agendaDetailMessage(a: Agenda): string {
   return [booking, registration, vessel, party].map((block) => block.join('\n')).join('\n\n');
 }
 
-/** The one status word beside a card's flags, and the flag colour it takes; null for none. */
+/** The status word beside a card's flags, and the flag colour it takes; null for none. */
 export type StatusWord = { text: string; color: 'cancelado' | 'manutencao' | 'confirmado' };
 
+/**
+ * Only where it adds to the card: its flag line already says "Cancelado" or "Confirmado", and
+ * its party line "Manutenção".
+ */
 export function statusWord(a: Agenda): StatusWord | null {
-  if (a.cancelado === true) return { text: 'Cancelado', color: 'cancelado' };
-  if (a.manutencao === true) return { text: 'Manutenção', color: 'manutencao' };
+  if (a.cancelado === true) return null;
   if (a.checkIn === true && a.checkOut === true) return { text: 'Concluído', color: 'confirmado' };
   if (a.checkIn === true) return { text: 'Check-in feito', color: 'confirmado' };
   return null;

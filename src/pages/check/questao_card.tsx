@@ -1,5 +1,7 @@
 // The card of one question: its number and name, its description, the disagree and agree
 // buttons (the chosen one drawn filled) and the answer's own description field.
+// Each thumb's icon is keyed by its picture: an icon element told a new picture in the turn it
+// came into the page (a form reopened filled) kept drawing the old one.
 import { IonIcon } from '@ionic/react';
 import { thumbsDown, thumbsDownOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import type { Questao } from '../../models/questao';
@@ -17,6 +19,24 @@ export interface QuestaoCardProps {
   onChangedTextWidget: (index: number, text: string) => void;
   /** Holder of the answer's description, so that a restored draft shows in it. */
   descricao?: TextEditingController | null;
+}
+
+function ThumbIcon({
+  chosen,
+  filled,
+  outline,
+}: {
+  chosen: boolean;
+  filled: string;
+  outline: string;
+}) {
+  return (
+    <IonIcon
+      key={chosen ? 'filled' : 'outline'}
+      icon={chosen ? filled : outline}
+      aria-hidden="true"
+    />
+  );
 }
 
 export function QuestaoCard({
@@ -49,7 +69,7 @@ export function QuestaoCard({
           aria-pressed={concorda === false}
           onClick={() => onPressedIconButton(index, false)}
         >
-          <IonIcon icon={concorda === false ? thumbsDown : thumbsDownOutline} aria-hidden="true" />
+          <ThumbIcon chosen={concorda === false} filled={thumbsDown} outline={thumbsDownOutline} />
         </button>
         <button
           type="button"
@@ -58,7 +78,7 @@ export function QuestaoCard({
           aria-pressed={concorda === true}
           onClick={() => onPressedIconButton(index, true)}
         >
-          <IonIcon icon={concorda === true ? thumbsUp : thumbsUpOutline} aria-hidden="true" />
+          <ThumbIcon chosen={concorda === true} filled={thumbsUp} outline={thumbsUpOutline} />
         </button>
       </div>
       <div className="questao-card__gap" />

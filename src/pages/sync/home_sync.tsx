@@ -2,7 +2,7 @@
 // there is no network, and the messages of the outbox and of the device's stores.
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonBadge } from '../../widgets/ionic_later';
-import { cloudUploadOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { onOutboxEvent, onStorageError, requestPersistentStorage, sendOutboxNow } from '../../sync';
 import { useLastDownloads, useNetworkOn, useOutbox, useStoredUserName } from '../../sync/use_sync';
@@ -46,7 +46,8 @@ export function OfflineLine() {
   const bookingsAt = downloads === null ? null : downloadTime(downloads, 'Agenda');
   return (
     <div className="home-sync__offline" role="status">
-      {offlineLine(bookingsAt)}
+      <IonIcon className="home-sync__offline-icon" icon={cloudOfflineOutline} aria-hidden="true" />
+      <span className="home-sync__offline-text">{offlineLine(bookingsAt)}</span>
     </div>
   );
 }
