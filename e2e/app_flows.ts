@@ -5,7 +5,13 @@ import type { Page } from 'playwright-core';
 import { baseUrl } from './harness';
 import type { DemoUser } from './server_control';
 
-export const SCREENS_DIR = join(process.cwd(), 'test-results', 'screens');
+/** The run's folder for screenshots (global_setup.ts): never a fixed path two runs share. */
+export function screensDir(): string {
+  const dir = process.env.E2E_SCREENS_DIR;
+  if (!dir)
+    throw new Error('E2E_SCREENS_DIR is not set: run the browser tests with `npm run test:e2e`');
+  return dir;
+}
 
 export const loginCaption = (page: Page) => page.getByText('Gestão de Cotas Náuticas');
 export const userField = (page: Page) => page.locator('input[aria-label="CPF / CNPJ"]');
@@ -59,11 +65,49 @@ export async function alertTexts(page: Page) {
   };
 }
 
+/** A screenshot into the run's folder, once the page stands still. */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(SCREENS_DIR, { recursive: true });
-  const path = join(SCREENS_DIR, `${name}.png`);
+  await pageStill(page);
+  mkdirSync(screensDir(), { recursive: true });
+  const path = join(screensDir(), `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Resolves once the page has drawn two frames from now: input sent before has been handled and
+ * whatever it set going (a dialog, a page, a drawer) has begun, since the app starts each of
+ * them in the handler itself. Also the pace of a finger's moves, one a frame.
+ */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
+ * Waits until nothing moves on the page for two frames running: no transition or animation runs,
+ * in the document or in a component's shadow tree (endless ones, such as spinners, do not count).
+ */
+export async function pageStill(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __stillFrames?: number }).__stillFrames = 0));
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      roots[i]!.querySelectorAll('*').forEach((el) => {
+        if (el.shadowRoot) roots.push(el.shadowRoot);
+      });
+    }
+    const moving = roots.some((root) =>
+      root
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+    );
+    const w = window as unknown as { __stillFrames?: number };
+    w.__stillFrames = moving ? 0 : (w.__stillFrames ?? 0) + 1;
+    return w.__stillFrames >= 2;
+  });
 }
 
 /** The pane of a home tab (0 vessels, 1 bookings). */

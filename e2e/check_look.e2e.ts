@@ -1,6 +1,6 @@
 // The check form at phone size with a ten-question questionnaire, as a user sees it: thumbs
 // big enough to hit, the chosen answer plain to see, nothing moving while one types. The
-// screenshots land in test-results/screens/ for a look.
+// screenshots land in the run's screenshot folder (E2E_SCREENS_DIR) for a look.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
 import { screenshot, scrollToCard } from './app_flows';

@@ -12,6 +12,7 @@ import {
   openApp,
   pane,
   passwordField,
+  screenshot,
   scrollToCard,
   tab,
   userField,
@@ -117,7 +118,7 @@ test('the bookings tab opens at today’s first booking; "HOJE" brings it back; 
   await expect.poll(topIsTodaysFirst).toBe(true);
   expect((await topCard(page)).offset).toBeLessThan(12);
   expect(await todayButton(page).count()).toBe(0);
-  await page.screenshot({ path: '/tmp/ux-bookings.png' });
+  await screenshot(page, 'day-work-bookings');
 
   // Away to the latest bookings: "HOJE" shows, and brings today's first back to the top.
   await scrollBookingsTo(page, 0);
@@ -199,7 +200,7 @@ test('the check form names its booking under the title bar and warns when it is 
     `#${open.AgendaId} · ${open.EmbarcacaoNome} · ${open.PessoaNome}`,
     `${dayTime(open.DataInicio)} – ${dayTime(open.DataFim)}`,
   ]);
-  await page.screenshot({ path: '/tmp/ux-check.png' });
+  await screenshot(page, 'day-work-check');
   await backButton(page).click();
   await form(page).waitFor({ state: 'detached' });
 
@@ -216,7 +217,7 @@ test('the check form names its booking under the title bar and warns when it is 
     from === to ? `Este agendamento é de ${from}.` : `Este agendamento é de ${from} a ${to}.`,
   );
   expect(await warning.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 152, 0)');
-  await page.screenshot({ path: '/tmp/ux-check-later.png' });
+  await screenshot(page, 'day-work-check-later');
 });
 
 test('after the missing-answers alert, the unanswered cards are outlined and the first is brought into view', async () => {

@@ -1,5 +1,5 @@
-// Every screen of the start-up, login, home and lists at 390 × 844, written to
-// test-results/screens/ to be looked at; each must fit the phone's width.
+// Every screen of the start-up, login, home and lists at 390 × 844, written to the run's
+// screenshot folder (E2E_SCREENS_DIR) to be looked at; each must fit the phone's width.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, expect, test } from 'vitest';
 import {

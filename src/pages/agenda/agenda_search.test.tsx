@@ -1,11 +1,12 @@
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { installServices, setClock } from '../../platform';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStore } from '../../platform/secure_store';
 import { AgendaRepository } from '../../repositories/agenda_repository';
 import { agendaOf } from '../../repositories/test_records';
+import { look } from '../../test/look';
 import { contextOf, navPages, page as testPage, renderApp } from '../../test/render_app';
 import { DatabaseHelper, resetDatabaseForTests } from '../../utils/db_helper';
 import { push } from '../../utils/nav';
@@ -60,13 +61,13 @@ async function openSearch() {
   return { closed };
 }
 
-test('opens with an empty query and today’s bookings, latest first', async () => {
+test('opens with an empty query and today’s bookings, latest first', async (context) => {
   await openSearch();
   expect(input().value).toBe('');
   expect(input().placeholder).toBe('Pesquisar');
   await expect.poll(cards).toEqual([1001, 1002]);
   await expect.poll(() => document.activeElement === input()).toBe(true);
-  await page.screenshot({ path: '__screenshots__/look/search-open.png' });
+  await look(context, 'search-open');
 });
 
 test('the list of the empty query, today’s bookings, stands under the heading "Hoje"; a typed query’s has none', async () => {
@@ -161,9 +162,7 @@ test('a new list is shown from its top, also when the last one was scrolled down
       .querySelector('.agenda-search__content')!
       .shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
   // The rows below the screen come once the page is idle: scrolled only once they are there.
-  await expect
-    .poll(() => scroller().scrollHeight - scroller().clientHeight)
-    .toBeGreaterThan(1500);
+  await expect.poll(() => scroller().scrollHeight - scroller().clientHeight).toBeGreaterThan(1500);
   // The page learns of the scroll from its event, as a finger's would come: typed after it.
   const scrolled = new Promise((resolve) =>
     scroller().addEventListener('scroll', resolve, { once: true }),
@@ -264,7 +263,7 @@ describe('rows below the screen', () => {
   });
 });
 
-test('submitting shows the last suggestions, or "Sem resultados" when they were empty', async () => {
+test('submitting shows the last suggestions, or "Sem resultados" when they were empty', async (context) => {
   await openSearch();
   await userEvent.type(input(), 'Zeus');
   await expect.poll(cards).toEqual([1001]);
@@ -276,7 +275,7 @@ test('submitting shows the last suggestions, or "Sem resultados" when they were 
   await expect.poll(cards).toEqual([]);
   await userEvent.keyboard('{Enter}');
   await expect.poll(centred).toBe('Sem resultados');
-  await page.screenshot({ path: '__screenshots__/look/search-none.png' });
+  await look(context, 'search-none');
 });
 
 test('the clear action empties the query, then closes the search', async () => {
