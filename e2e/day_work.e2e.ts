@@ -3,7 +3,6 @@
 // form says which booking it is for, unanswered questions are shown, the login works with
 // password managers, the search knows the bookings right after a first login, and empty lists
 // say what to do.
-import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import {
@@ -29,6 +28,7 @@ import {
   thumb,
 } from './check_steps';
 import { closeBrowser, newPhonePage } from './harness';
+import { testToday } from './test_clock';
 import {
   demoUser,
   demoUserNoVessels,
@@ -62,8 +62,8 @@ async function phone(): Promise<Page> {
   return page;
 }
 
-// The browser and the demo server share this machine's clock and time zone.
-const today = () => format(new Date(), 'yyyy-MM-dd');
+// The browser, the demo server's seed and the test read one clock (test_clock.ts).
+const today = () => testToday();
 const start = (a: Json) => String(a.DataInicio);
 /** Latest start first, as the list shows them. */
 const byStart = () => [...agendas].sort((a, b) => (start(a) < start(b) ? 1 : -1));

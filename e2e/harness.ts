@@ -8,23 +8,30 @@ import {
   type Page,
 } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { MARINA_TIME_ZONE, marinaNoon, installTestClock } from './test_clock';
 
 export const PHONE = { width: 390, height: 844 };
 
-/**
- * The marina's own time zone. The browsers and the demo servers of the browser tests both run in
- * it, whatever the machine's zone, so that they agree on "today" at every hour.
- */
-export const MARINA_TIME_ZONE = 'America/Sao_Paulo';
+export { MARINA_TIME_ZONE };
 
 let browser: Browser | null = null;
 
 export async function launchBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  if (!browser) {
+    const launched = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    // Every context of the browser gets the tests' clock, however a test makes it.
+    const newContext = launched.newContext.bind(launched);
+    launched.newContext = async (options?: BrowserContextOptions) => {
+      const context = await newContext(options);
+      await installTestClock(context);
+      return context;
+    };
+    browser = launched;
+  }
   return browser;
 }
 
@@ -67,7 +74,7 @@ export async function newPhonePage(
  * one thing faked here; every page of `context` opened from now on sees it.
  */
 export async function setBrowserDay(context: BrowserContext, day: string): Promise<void> {
-  await context.clock.install({ time: `${day}T12:00:00-03:00` });
+  await context.clock.install({ time: marinaNoon(day) });
 }
 
 export function baseUrl(): string {

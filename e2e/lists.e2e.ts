@@ -139,7 +139,8 @@ const CASES = [
     name: 'won in a lottery',
     id: SPECIAL_AGENDAS.nextHolidayLottery,
     picture: ['Lancha', 40],
-    party: 'Para Larissa Castro',
+    // The winner depends on the seeding day: the one in the server's answer.
+    party: null,
     status: ['Confirmado', 'Sorteio'],
     word: [],
     buttons: { 'CHECK-IN': 'active', 'CHECK-OUT': 'inert' },
@@ -185,7 +186,7 @@ test('booking cards line by line, with pictures, flags and check buttons', async
       `Capacidade Máxima ${a.EmbarcacaoCapacidadeMaxima} Pessoas`,
       `De ${shownDate(a.DataInicio)}`,
       `Até ${shownDate(a.DataFim)}`,
-      c.party,
+      c.party ?? `Para ${a.PessoaNome}`,
       ...c.status,
       ...c.word,
       'DETALHES',

@@ -8,6 +8,7 @@ import { consoleLines, homeTitle, logIn, openApp, pane, screenshot, tab } from '
 import { answerAll, closeAlert, enviar, form } from './check_steps';
 import { settledRows } from './faults_steps';
 import { baseUrl, closeBrowser, newPhonePage } from './harness';
+import { testToday } from './test_clock';
 import {
   demoUser,
   receivedChecks,
@@ -45,7 +46,7 @@ const fold = (text: unknown) => String(text ?? '').replace(/[A-Z]/g, (c) => c.to
 /** The bookings the local search is expected to find, worked out from the server's list. */
 function expected(text: string): number[] {
   let term = text;
-  if (text === '') term = format(new Date(), 'yyyy-MM-dd');
+  if (text === '') term = testToday();
   else {
     const pieces = text.split('/');
     if (pieces.length === 3) term = `${pieces[2]}-${pieces[1]}-${pieces[0]}`;
@@ -172,9 +173,8 @@ test('opens with today’s bookings; each keystroke of a vessel name narrows the
 test('a seeded day typed as dd/mm/yyyy finds that day’s bookings; submit keeps them', async () => {
   const { page } = await onBookings();
   await openSearch(page);
-  const yesterday = new Date();
-  yesterday.setDate(yesterday.getDate() - 1);
-  const text = format(yesterday, 'dd/MM/yyyy');
+  const [y, m, d] = testToday().split('-').map(Number);
+  const text = format(new Date(y!, m! - 1, d! - 1), 'dd/MM/yyyy');
   await input(page).fill(text);
   const found = await expectList(page, text);
   expect(found).toContain(SPECIAL_AGENDAS.yesterdayDone);

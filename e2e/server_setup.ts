@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import { startDemoServer } from '../server/demo_server';
-import { MARINA_TIME_ZONE } from './harness';
+import { MARINA_TIME_ZONE, testNow } from './test_clock';
 
 // The seed's days and the tests' own dates in the browsers' zone (Node reads TZ when it changes).
 process.env.TZ = MARINA_TIME_ZONE;
@@ -21,6 +21,8 @@ const server = await startDemoServer({
   port: 0,
   host: '127.0.0.1',
   testSwitches: true,
+  // The tests' clock (test_clock.ts): the seed's days are the tests' and the browsers' days.
+  now: testNow,
 });
 process.env.E2E_BASE_URL = server.url;
 

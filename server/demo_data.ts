@@ -244,7 +244,7 @@ export const SPECIAL_AGENDAS = {
   todayMaintenance: 1004,
   /** onda Rápida (Jet Ski), yesterday 09:00-17:00, checked in and out. */
   yesterdayDone: 1005,
-  /** Estrela do Sul (Lancha), won in the lottery of the next holiday period, no check. */
+  /** Estrela do Sul (Lancha), won in the lottery of the next holiday period, no remark, no check. */
   nextHolidayLottery: 1006,
   /** Maré Alta (Lancha), in 3 days 08:00-17:00, maintenance and cancelled. */
   cancelledMaintenance: 1007,

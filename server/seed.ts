@@ -170,10 +170,11 @@ class Occupancy {
 }
 
 // Lotteries for the holidays of January to June are drawn on 30 November of the year before,
-// those of July to December on 31 May, so at any date some drawn lottery lies ahead.
+// those of July to December on 30 April, before the first half's last holiday period (Corpus
+// Christi, 21 May at the earliest), so at any date some drawn lottery lies ahead.
 function drawDate(holidayDay: Date): Date {
   const year = holidayDay.getFullYear();
-  return holidayDay.getMonth() < 6 ? new Date(year - 1, 10, 30, 10) : new Date(year, 4, 31, 10);
+  return holidayDay.getMonth() < 6 ? new Date(year - 1, 10, 30, 10) : new Date(year, 3, 30, 10);
 }
 
 /** Moment of registration: `daysBefore` days before `start` at a working-hours time, never after `now`. */
@@ -365,13 +366,16 @@ export function buildSeed(now: Date): SeedData {
         agendaId = SPECIAL_AGENDAS.nextHolidayLottery;
         nextHolidayLotteryDone = true;
       }
+      // Drawn for every booking, so that the rows after it stay the same.
+      const note = rng.chance(0.5) ? `Contemplado no sorteio de ${h.nome}.` : null;
       add({
         agendaId,
         vessel,
         pessoa: entrants[winner]!,
         start,
         end,
-        observacao: rng.chance(0.5) ? `Contemplado no sorteio de ${h.nome}.` : null,
+        // The named booking never has a remark, whichever day it is seeded on.
+        observacao: agendaId === undefined ? note : null,
         feriadoSorteio: true,
         checkIn: agendaId === undefined && (past || ongoing),
         checkOut: agendaId === undefined && past,
