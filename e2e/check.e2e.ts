@@ -3,7 +3,14 @@
 // server (network loss is the browser context going offline) and a server that refuses.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
-import { alertTexts, scrollToCard } from './app_flows';
+import {
+  alertTexts,
+  backGuardUp,
+  consoleLines,
+  nextFrames,
+  pageStill,
+  scrollToCard,
+} from './app_flows';
 import {
   answerAll,
   backButton,
@@ -246,10 +253,14 @@ test.each([
   await openCheck(page, ZEUS_TODAY, 'CHECK-IN');
   await thumb(page, 1, 'Concordo').click();
   const fetchesBefore = await agendaFetches();
+  const lines = consoleLines(page);
   await goBack(page);
   await form(page).waitFor({ state: 'detached' });
   await bookingCard(page, ZEUS_TODAY).waitFor();
-  await page.waitForTimeout(1000);
+  // A reload would start as the form's page settles, with its loader's line before any request:
+  // by the time the list stands still, that line would be in.
+  await pageStill(page);
+  expect(lines).not.toContain('Busca online...');
   expect(await agendaFetches()).toBe(fetchesBefore);
   expect(await receivedChecks()).toEqual([]);
   expect(await buttonState(page, ZEUS_TODAY, 'CHECK-IN')).toBe('active');
@@ -290,8 +301,10 @@ test.each([
       buttons: ['ENVIAR DEPOIS', 'Fechar'],
     });
     await closeAlert(page);
-    await page.waitForTimeout(500);
-    // Only the alert closed: every answer and text is still there.
+    // Only the alert closed: the form's page is still above the list (a pop would have taken the
+    // app's back entry down at once), and every answer and text is still there.
+    await nextFrames(page);
+    expect(await backGuardUp(page)).toBe(true);
     expect(await form(page).count()).toBe(1);
     expect(await thumb(page, 4, 'Discordo').getAttribute('aria-pressed')).toBe('true');
     expect(await thumb(page, 1, 'Concordo').getAttribute('aria-pressed')).toBe('true');

@@ -42,8 +42,7 @@ const layout = () =>
 test('ten questions: count, thumbs at least 48 px and apart, the chosen answer stands out', async () => {
   expect(await questaoCards(page).count()).toBe(10);
   expect(await page.locator('.check-form__count').innerText()).toBe('10 Questões');
-  // Past the page's opening transition.
-  await page.waitForTimeout(600);
+  // Past the page's opening transition (the screenshot waits for the page to stand still).
   await screenshot(page, 'check-10-top');
 
   for (const answer of ['Discordo', 'Concordo'] as const) {
@@ -117,7 +116,6 @@ test('while loading, and for a vessel type without questionnaire: a message, no 
     .locator('.agenda-card[data-agenda-id="1008"] .agenda-card__button', { hasText: 'CHECK-IN' })
     .click();
   await page.locator('.check-page .progress-widget', { hasText: 'Carregando dados...' }).waitFor();
-  await page.waitForTimeout(600);
   await screenshot(page, 'check-loading');
   const notice = page.locator('.check-page__notice');
   await notice.waitFor();

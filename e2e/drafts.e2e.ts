@@ -24,8 +24,7 @@ import {
   thumb,
   TIME_ZONE,
 } from './check_steps';
-import { closeBrowser, PHONE } from './harness';
-import { installTestClock } from './test_clock';
+import { closeBrowser, PHONE, prepareContext } from './harness';
 import { drafts } from './outbox_steps';
 import { demoUser, nextAnswer, SPECIAL_AGENDAS } from './server_control';
 
@@ -144,7 +143,7 @@ test('a draft survives a closed browser with a persistent profile', async () => 
       timezoneId: TIME_ZONE,
       serviceWorkers: 'block',
     });
-    await installTestClock(persistent);
+    await prepareContext(persistent);
     return persistent;
   };
   try {

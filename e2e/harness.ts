@@ -6,6 +6,7 @@ import {
   type BrowserContextOptions,
   chromium,
   type Page,
+  type Request,
 } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { MARINA_TIME_ZONE, marinaNoon, installTestClock } from './test_clock';
@@ -23,16 +24,41 @@ export async function launchBrowser(): Promise<Browser> {
       headless: true,
       args: CHROMIUM_ARGS,
     });
-    // Every context of the browser gets the tests' clock, however a test makes it.
+    // Every context of the browser is prepared alike, however a test makes it.
     const newContext = launched.newContext.bind(launched);
     launched.newContext = async (options?: BrowserContextOptions) => {
       const context = await newContext(options);
-      await installTestClock(context);
+      await prepareContext(context);
       return context;
     };
     browser = launched;
   }
   return browser;
+}
+
+/**
+ * Readies a browser context for the tests: the tests' clock (test_clock.ts), and a watch on the
+ * bookings downloads it has under way (see `bookingsDownloading`).
+ */
+export async function prepareContext(context: BrowserContext): Promise<void> {
+  const under = new Set<Request>();
+  downloads.set(context, under);
+  context.on('request', (request) => {
+    if (request.url().includes('/Api/Carga/GetAgendasADM')) under.add(request);
+  });
+  context.on('requestfinished', (request) => under.delete(request));
+  context.on('requestfailed', (request) => under.delete(request));
+  await installTestClock(context);
+}
+
+const downloads = new WeakMap<BrowserContext, Set<Request>>();
+
+/**
+ * How many bookings downloads the context's pages have under way: each brings a new list, which
+ * can move the bookings tab while a test scrolls it.
+ */
+export function bookingsDownloading(context: BrowserContext): number {
+  return downloads.get(context)?.size ?? 0;
 }
 
 export async function closeBrowser(): Promise<void> {

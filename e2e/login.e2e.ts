@@ -119,8 +119,7 @@ test('success replaces the login page; back does not return to it', async () => 
   await expect.poll(() => loginCaption(page).count()).toBe(0);
   // The home page is the only page: back leaves the app (to the tab's blank start page).
   await page.goBack();
-  await page.waitForTimeout(300);
-  expect(page.url()).toBe('about:blank');
+  await expect.poll(() => page.url()).toBe('about:blank');
   // Coming forward again starts the app anew: the stored user goes straight to home.
   await page.goForward();
   await homeTitle(page).waitFor();

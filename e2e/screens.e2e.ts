@@ -7,6 +7,7 @@ import {
   loginCaption,
   logIn,
   openApp,
+  pageStill,
   pane,
   screenshot,
   scrollToCard,
@@ -43,7 +44,7 @@ async function fitsWidth(page: Page): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await pageStill(page);
   await fitsWidth(page);
   await screenshot(page, name);
 }

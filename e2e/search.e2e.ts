@@ -4,7 +4,16 @@
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { consoleLines, homeTitle, logIn, openApp, pane, screenshot, tab } from './app_flows';
+import {
+  consoleLines,
+  homeTitle,
+  logIn,
+  openApp,
+  pane,
+  rowsCaughtUp,
+  screenshot,
+  tab,
+} from './app_flows';
 import { answerAll, closeAlert, enviar, form } from './check_steps';
 import { settledRows } from './faults_steps';
 import { baseUrl, closeBrowser, newPhonePage } from './harness';
@@ -88,25 +97,30 @@ async function openSearch(page: Page) {
 }
 
 /** Every card of the search's list (built as they scroll into view), in list order. */
-function shownIds(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const content = document.querySelector<HTMLIonContentElement>('.agenda-search__content');
-    if (!content) return [];
-    const scroller = await content.getScrollElement();
-    const ids: number[] = [];
-    scroller.scrollTop = 0;
-    for (let step = 0; step < 500; step++) {
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      content.querySelectorAll('.agenda-card').forEach((card) => {
-        const id = Number(card.getAttribute('data-agenda-id'));
-        if (!ids.includes(id)) ids.push(id);
-      });
-      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
-      scroller.scrollTop += scroller.clientHeight * 0.8;
+async function shownIds(page: Page): Promise<number[]> {
+  const content = page.locator('.agenda-search__content');
+  if ((await content.count()) === 0) return [];
+  const scrollTo = (where: 'top' | 'next') =>
+    content.evaluate(async (el, to) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      if (to === 'top') scroller.scrollTop = 0;
+      else scroller.scrollTop += scroller.clientHeight * 0.8;
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    }, where);
+  const ids: number[] = [];
+  let atEnd = await scrollTo('top');
+  for (let step = 0; step < 500; step++) {
+    await rowsCaughtUp(page, { selector: '.agenda-search__content' }, { emptyOk: true });
+    for (const id of await content
+      .locator('.agenda-card')
+      .evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-agenda-id'))))) {
+      if (!ids.includes(id)) ids.push(id);
     }
-    scroller.scrollTop = 0;
-    return ids;
-  });
+    if (atEnd) break;
+    atEnd = await scrollTo('next');
+  }
+  await scrollTo('top');
+  return ids;
 }
 
 const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b);

@@ -232,8 +232,14 @@ test('checks kept offline: card lines, locked buttons, badge, offline line and t
     // One pass took both: one message for the two.
     .toBe('2 checks enviados.');
   await expect.poll(() => cardLines(ZEUS_TODAY)).toEqual([]);
-  await expect.poll(() => cardState(ZEUS_TODAY, 'CHECK-OUT')).toBe('inert');
-  expect(await cardState(ZEUS_TODAY, 'CHECK-IN')).toBe('inert');
+  // Once the list has come again from the server, both are done (in between, with the kept
+  // checks gone and the old list still shown, CHECK-IN is open again).
+  await expect
+    .poll(async () => [
+      await cardState(ZEUS_TODAY, 'CHECK-IN'),
+      await cardState(ZEUS_TODAY, 'CHECK-OUT'),
+    ])
+    .toEqual(['inert', 'inert']);
   expect(await badge(page).count()).toBe(0);
   expect(await receivedChecks()).toHaveLength(2);
 });
