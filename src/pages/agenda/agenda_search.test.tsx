@@ -6,6 +6,7 @@ import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStore } from '../../platform/secure_store';
 import { AgendaRepository } from '../../repositories/agenda_repository';
 import { agendaOf } from '../../repositories/test_records';
+import { nextFrames, rowsCaughtUp } from '../../test/frames';
 import { look } from '../../test/look';
 import { contextOf, navPages, page as testPage, renderApp } from '../../test/render_app';
 import { DatabaseHelper, resetDatabaseForTests } from '../../utils/db_helper';
@@ -129,8 +130,10 @@ test.each([
   await expect.poll(cards).toEqual([1001, 1002]);
   await userEvent.type(input(), keys);
   await expect.poll(cards).toEqual(expected);
-  // No late answer replaces it.
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // No late answer replaces it: the database answers in the order asked, so once a request made
+  // now has its answer, so has every keystroke's query, and a list it brought is drawn next.
+  await (await new DatabaseHelper().db).execute('SELECT 1');
+  await nextFrames();
   expect(cards()).toEqual(expected);
   const heading = document.querySelector('.agenda-search__content .agenda-search__heading');
   expect(heading?.textContent ?? null).toBe(input().value === '' ? 'Hoje' : null);
@@ -182,21 +185,20 @@ describe('rows below the screen', () => {
     document
       .querySelector('.agenda-search__content')!
       .shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   /** Every card of the list, scrolled through from the top; back at the top after. */
   async function allCards(): Promise<number[]> {
     const seen: number[] = [];
     inner().scrollTop = 0;
     for (let step = 0; step < 200; step++) {
-      await frame();
-      await frame();
+      await nextFrames(1);
+      await rowsCaughtUp(document.querySelector('.agenda-search__content')!);
       for (const id of cards()) if (!seen.includes(id)) seen.push(id);
       const scroller = inner();
       if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
       scroller.scrollTop += scroller.clientHeight * 0.8;
     }
     inner().scrollTop = 0;
-    await frame();
+    await nextFrames(1);
     return seen;
   }
   const range = (from: number, to: number) =>
@@ -236,7 +238,7 @@ describe('rows below the screen', () => {
     await expect.poll(() => cards()[0]).toBe(3001);
     inner().scrollTop = inner().scrollHeight;
     for (let step = 0; step < 5; step++) {
-      await frame();
+      await nextFrames(1);
       expect(cards().filter((id) => id < 3001)).toEqual([]);
     }
   });

@@ -15,6 +15,7 @@ import { FeriadoRepository } from '../../repositories/feriado_repository';
 import { SorteioParticipanteRepository } from '../../repositories/sorteio_participante_repository';
 import { agendaOf } from '../../repositories/test_records';
 import { UsuarioStore } from '../../repositories/usuario_store';
+import { nextFrames } from '../../test/frames';
 import { look } from '../../test/look';
 import { contextOf, navPages, page as testPage, renderApp } from '../../test/render_app';
 import { resetDatabaseForTests } from '../../utils/db_helper';
@@ -174,7 +175,8 @@ test('taps on days open, close and move the day panel; a tap on an entry changes
   }
   expect(document.querySelector('.calendario-panel__empty')?.textContent).toBe('Nenhum evento');
   await userEvent.click(bar('#1001 Ana Beatriz Souza')!);
-  await new Promise((r) => setTimeout(r, 300));
+  // The calendar handles a tap as it comes: a change would be drawn by now.
+  await nextFrames();
   expect(shownPanel()).toEqual([]);
   expect(document.querySelector('.calendario__selected')?.getAttribute('data-date')).toBe(
     '2024-03-13',
