@@ -2,7 +2,7 @@
 // applied to the check submission. Each row asserts what the user sees and that nothing stored
 // is lost or changed.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
   agreeToAll,
   alertMessage,
@@ -36,18 +36,11 @@ describe('check submission', () => {
     '/Carga/GetQuestionarioADM',
     '/Carga/GetQuestaoADM',
   ];
-  let agendas: Record<string, unknown>[];
 
   beforeAll(async () => {
     await resetServer();
-    agendas = await serverList('/Carga/GetAgendasADM');
-  });
-
-  // A fresh phone for each row: a check that got no verdict stays on the device (its card's
-  // CHECK-IN then does nothing), so a row must not inherit the last row's kept check.
-  beforeEach(async () => {
-    await resetServer({ reseed: false });
     // A short booking list, so that the booking's card is at hand.
+    const agendas = await serverList('/Carga/GetAgendasADM');
     await nextAnswer('/Carga/GetAgendasADM', {
       body: JSON.stringify(agendas.filter((a) => a.AgendaId === open)),
     });
@@ -57,7 +50,7 @@ describe('check submission', () => {
     await openCheckIn(app.page, open);
     await app.page.getByRole('button', { name: 'Voltar' }).click();
   });
-  afterEach(() => app.close());
+  afterAll(() => app.close());
 
   /** Opens the check-in form, answers everything and types an observation. */
   async function fillForm(page: Page): Promise<number> {

@@ -366,16 +366,16 @@ export function buildSeed(now: Date): SeedData {
         agendaId = SPECIAL_AGENDAS.nextHolidayLottery;
         nextHolidayLotteryDone = true;
       }
-      // Drawn for every booking, so that the rows after it stay the same.
-      const note = rng.chance(0.5) ? `Contemplado no sorteio de ${h.nome}.` : null;
       add({
         agendaId,
         vessel,
         pessoa: entrants[winner]!,
         start,
         end,
-        // The named booking never has a remark, whichever day it is seeded on.
-        observacao: agendaId === undefined ? note : null,
+        // Drawn for every booking, so that the data after it stay the same; the named one has
+        // none (its details say "Nenhuma").
+        observacao:
+          rng.chance(0.5) && agendaId === undefined ? `Contemplado no sorteio de ${h.nome}.` : null,
         feriadoSorteio: true,
         checkIn: agendaId === undefined && (past || ongoing),
         checkOut: agendaId === undefined && past,
