@@ -1,7 +1,7 @@
 // Steps through the app as a user would, shared by the browser tests of the screens.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { baseUrl, bookingsDownloading } from './harness';
 import type { DemoUser } from './server_control';
@@ -113,6 +113,35 @@ export async function panesAt(page: Page, index: number): Promise<void> {
       !view.classList.contains('segment-view-scroll-disabled')
     );
   }, index);
+}
+
+/** A request held in the browser until the test lets it go (see `holdNext`). */
+export interface HeldRequest {
+  /** Resolves once the request has been made and is held. */
+  arrived: Promise<void>;
+  /** Lets it go on to the server, as it was sent. */
+  release(): void;
+}
+
+/**
+ * Holds the next request of the context's pages whose address matches `url`, in the browser,
+ * until `release()`: a slow answer whose end the test chooses, whatever the machine's load
+ * (a fixed delay could run out before the test has looked). Later requests go straight on.
+ */
+export async function holdNext(context: BrowserContext, url: RegExp): Promise<HeldRequest> {
+  let arrive = () => undefined as void;
+  const arrived = new Promise<void>((done) => (arrive = done));
+  let release = () => undefined as void;
+  const released = new Promise<void>((done) => (release = done));
+  let taken = false;
+  await context.route(url, async (route) => {
+    if (taken) return route.fallback();
+    taken = true;
+    arrive();
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return { arrived, release };
 }
 
 /**

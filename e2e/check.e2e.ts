@@ -7,6 +7,7 @@ import {
   alertTexts,
   backGuardUp,
   consoleLines,
+  holdNext,
   nextFrames,
   pageStill,
   scrollToCard,
@@ -219,11 +220,14 @@ test('from the search: after the result, the form and the search close onto the 
 test('while the check is on its way: "Enviando... aguarde", and more presses send nothing more', async () => {
   await openCheck(page, ZEUS_TODAY, 'CHECK-IN');
   await answerAll(page);
-  await nextAnswer(INSERE_CHECK, { delayMs: 1500 });
+  // The check is held on its way until the extra presses are in.
+  const held = await holdNext(context, /InsereCheck/);
   await enviar(page).click();
+  await held.arrived;
   await expect.poll(() => enviar(page).innerText()).toBe('Enviando... aguarde');
   await enviar(page).click();
   await enviar(page).click();
+  held.release();
   expect((await alertTexts(page)).message).toBe('Check registrado com sucesso.');
   expect(await receivedChecks()).toHaveLength(1);
   await closeAlert(page);

@@ -3,7 +3,7 @@
 // screenshots land in the run's screenshot folder (E2E_SCREENS_DIR) for a look.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
-import { screenshot, scrollToCard } from './app_flows';
+import { holdNext, screenshot, scrollToCard } from './app_flows';
 import {
   descricaoField,
   loggedInOnBookings,
@@ -110,13 +110,14 @@ test('while loading, and for a vessel type without questionnaire: a message, no 
       { QuestionarioId: 1, EmbarcacaoTipoId: 1, Nome: 'Vistoria de Lancha', Descricao: null },
     ]),
   });
-  await nextAnswer('/Carga/GetQuestaoADM', { delayMs: 1500 });
+  const held = await holdNext(context, /GetQuestaoADM/);
   await scrollToCard(page, 1, '.agenda-card[data-agenda-id="1008"]');
   await page
     .locator('.agenda-card[data-agenda-id="1008"] .agenda-card__button', { hasText: 'CHECK-IN' })
     .click();
   await page.locator('.check-page .progress-widget', { hasText: 'Carregando dados...' }).waitFor();
   await screenshot(page, 'check-loading');
+  held.release();
   const notice = page.locator('.check-page__notice');
   await notice.waitFor();
   expect(await notice.locator('p').first().innerText()).toBe(

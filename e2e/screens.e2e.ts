@@ -3,9 +3,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, expect, test } from 'vitest';
 import {
+  holdNext,
+  logIn,
   loginButton,
   loginCaption,
-  logIn,
   openApp,
   pageStill,
   pane,
@@ -16,13 +17,7 @@ import {
   typeCredentials,
 } from './app_flows';
 import { closeBrowser, newPhonePage } from './harness';
-import {
-  demoUser,
-  demoUserNoVessels,
-  nextAnswer,
-  resetServer,
-  SPECIAL_AGENDAS,
-} from './server_control';
+import { demoUser, demoUserNoVessels, resetServer, SPECIAL_AGENDAS } from './server_control';
 
 afterAll(closeBrowser);
 beforeEach(() => resetServer({ reseed: false }));
@@ -59,10 +54,12 @@ test('start-up and login screens', async () => {
   await loginButton(page).click();
   await shot(page, '03-login-messages');
   await typeCredentials(page, demoUser.userName, 'senha-errada');
-  await nextAnswer('/Login/LoginAppADM', { delayMs: 1200 });
+  const held = await holdNext(context, /LoginAppADM/);
   await loginButton(page).click();
+  await held.arrived;
   await expect.poll(() => loginButton(page).innerText()).toBe('Aguarde');
   await screenshot(page, '04-login-busy');
+  held.release();
   await expect.poll(() => snackbarText(page), { timeout: 5000 }).toBe('Usuário ou senha inválido.');
   await shot(page, '05-login-refused');
   await context.close();
