@@ -45,9 +45,8 @@ export default mergeConfig(
             // by side, a file a core: most of a browser test's time is spent waiting.
             setupFiles: ['e2e/server_setup.ts'],
             maxWorkers: '100%',
-            // With a browser per core, a loaded machine can stall one page past its time-out; a
-            // failing test runs once more, and a real fault fails both times.
-            retry: 1,
+            // No retry: a test that fails under load is a test to mend, not to run again.
+            retry: 0,
             testTimeout: 120_000,
             hookTimeout: 180_000,
           },

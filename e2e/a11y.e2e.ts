@@ -18,6 +18,7 @@ import {
   showTab,
   type AppSession,
 } from './faults_steps';
+import { pageStill } from './app_flows';
 import { seriousViolations } from './axe';
 import { closeBrowser } from './harness';
 import {
@@ -32,7 +33,7 @@ afterAll(closeBrowser);
 
 /** Waits for transitions to end, then checks the screen. */
 async function expectAccessible(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
+  await pageStill(page);
   expect(await seriousViolations(page)).toEqual([]);
 }
 
@@ -135,7 +136,6 @@ test('the empty lists of a marina without vessels', async () => {
   try {
     await login(app.page, demoUserNoVessels);
     await app.page.locator('.stream-list').first().waitFor();
-    await app.page.waitForTimeout(500);
     await expectAccessible(app.page);
   } finally {
     await app.close();

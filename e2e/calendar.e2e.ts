@@ -7,16 +7,20 @@ import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { consoleLines, logIn, openApp, scrollToCard, screenshot } from './app_flows';
-import { baseUrl, closeBrowser, newPhonePage, setBrowserDay } from './harness';
 import {
-  demoUser,
-  nextAnswer,
-  requestCounts,
-  resetServer,
-  seededDay,
-  SPECIAL_AGENDAS,
-} from './server_control';
+  consoleLines,
+  holdNext,
+  logIn,
+  nextFrames,
+  openApp,
+  pageStill,
+  refresherReady,
+  screenshot,
+  scrollToCard,
+} from './app_flows';
+import { settledRows } from './faults_steps';
+import { baseUrl, closeBrowser, newPhonePage, setBrowserDay } from './harness';
+import { demoUser, requestCounts, resetServer, seededDay, SPECIAL_AGENDAS } from './server_control';
 
 type Json = Record<string, unknown>;
 
@@ -109,7 +113,7 @@ async function drag(page: Page, from: [number, number], to: [number, number], st
     const x = from[0] + ((to[0] - from[0]) * i) / steps;
     const y = from[1] + ((to[1] - from[1]) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(16);
+    await nextFrames(page, 1);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -127,8 +131,9 @@ async function swipe(page: Page, direction: 'left' | 'right') {
 /** Swipes left month by month until `month` (yyyy-MM) is shown. */
 async function showMonth(page: Page, month: string) {
   for (let i = 0; i < 24 && (await title(page).innerText()) !== monthTitle(month); i++) {
+    const before = await title(page).innerText();
     await swipe(page, 'left');
-    await page.waitForTimeout(150);
+    await expect.poll(() => title(page).innerText()).not.toBe(before);
   }
   expect(await title(page).innerText()).toBe(monthTitle(month));
 }
@@ -305,7 +310,8 @@ test('the day panel follows taps on days; a tap on an entry bar changes nothing'
   );
   await screenshot(page, 'calendar-day-panel');
   await bar(page, bookingToday).tap();
-  await page.waitForTimeout(400);
+  // The calendar handles a tap as it comes: a change would be drawn by now.
+  await nextFrames(page);
   expect(await panelShown(page)).toBe(1);
   expect(await selectedDay(page)).toBe(t);
 });
@@ -325,7 +331,8 @@ test('swiping left and right changes the month; the schedule view lists the entr
   // A short sideways drag is not a swipe.
   const box = (await calendar(page).locator('.calendario__body').boundingBox())!;
   await drag(page, [box.x + 200, box.y + 300], [box.x + 180, box.y + 300], 4);
-  await page.waitForTimeout(300);
+  // A swipe turns the month as the finger lifts: a new title would be drawn by now.
+  await nextFrames(page);
   expect(await title(page).innerText()).toBe(monthTitle(month(-1)));
 
   await calendar(page).locator('ion-button[aria-label="Ver lista"]').click();
@@ -357,7 +364,7 @@ test('swiping left and right changes the month; the schedule view lists the entr
 test('pulling down over the calendar loads its lists again', async () => {
   const { page } = await onVessels();
   await openCalendar(page, 101);
-  await page.waitForTimeout(500);
+  await refresherReady(page, calendar(page).locator('ion-refresher'));
   const before = await requestCounts();
   const box = (await calendar(page).locator('.calendario__body').boundingBox())!;
   await drag(page, [box.x + box.width / 2, box.y + 40], [box.x + box.width / 2, box.y + 400], 16);
@@ -376,9 +383,12 @@ test('pulling down over the calendar loads its lists again', async () => {
 
 test('vessel B’s calendar opened right after vessel A’s never shows A’s bookings', async () => {
   const { page } = await onVessels();
-  // Vessel A's bookings arrive late, after vessel B's load has completed.
-  await nextAnswer('/Carga/GetAgendasADM', { delayMs: 2500 });
+  // Vessel A's bookings arrive late, after vessel B's load has completed: held on their way.
+  const held = await holdNext(page.context(), /GetAgendasADM/);
+  const lateAsked = page.waitForRequest(/GetAgendasADM/);
   await openCalendar(page, 101, { wait: false });
+  const late = await lateAsked;
+  await held.arrived;
   await calendar(page).getByText('Carregando dados...').waitFor();
   await calendar(page).locator('ion-button[aria-label="Voltar"]').click();
   await calendar(page).waitFor({ state: 'detached' });
@@ -400,8 +410,10 @@ test('vessel B’s calendar opened right after vessel A’s never shows A’s bo
       timeout: 10_000,
     })
     .toBe(true);
-  // Let vessel A's late load finish too.
-  await page.waitForTimeout(3000);
+  // Vessel A's late answer in, and the page done with it.
+  held.release();
+  await (await late.response())?.finished();
+  await pageStill(page);
   const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
   expect(seen[0]).toBe('Carregando dados...');
   expect(seen.filter((t) => zeus.some((z) => t.startsWith(z)))).toEqual([]);
@@ -415,7 +427,11 @@ test('offline, the calendar comes from the local copy', async () => {
     page,
     `#${SPECIAL_AGENDAS.todayOpen} ${agenda(SPECIAL_AGENDAS.todayOpen).PessoaNome}`,
   ).waitFor();
-  await page.waitForTimeout(1500);
+  // The downloads' local copies written, for the next calendar to read offline.
+  const context = page.context();
+  await settledRows(context, 'SELECT 1 FROM Agenda', agendas.length);
+  await settledRows(context, 'SELECT 1 FROM Feriado', feriados.length);
+  await settledRows(context, 'SELECT 1 FROM SorteioParticipante', sorteios.length);
   await calendar(page).locator('ion-button[aria-label="Voltar"]').click();
   await calendar(page).waitFor({ state: 'detached' });
   await page.context().setOffline(true);
@@ -427,8 +443,6 @@ test('offline, the calendar comes from the local copy', async () => {
   expect(lines.filter((l) => l === 'Busca local...')).toHaveLength(3);
   expect(lines).not.toContain('Busca online...');
   expect(await requestCounts()).toEqual(asked);
-  // The page's entrance has faded in.
-  await page.waitForTimeout(600);
   await screenshot(page, 'calendar-offline');
 });
 

@@ -8,7 +8,7 @@
 import { addDays, format } from 'date-fns';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { logIn, openApp, scrollToCard } from './app_flows';
+import { logIn, openApp, screenshot, scrollToCard } from './app_flows';
 import { baseUrl, closeBrowser, newPhonePage, setBrowserDay } from './harness';
 import { demoUser, nextAnswer, resetServer, seededDay } from './server_control';
 
@@ -222,7 +222,7 @@ test.each([
       .toBeGreaterThan(0);
     const scrolled = await measure(page);
     expect([scrolled.scrollTop, scrolled.headerTop]).toEqual([0, open.headerTop]);
-    await page.screenshot({ path: `/tmp/cal-panel-${viewport.width}.png` });
+    await screenshot(page, `calendar-fit-panel-${viewport.width}`);
     // Another day's entries start from the top, however far the last day's were scrolled.
     await cell(page, tomorrow).locator('.fc-daygrid-day-top').tap();
     await expect.poll(() => panelSubjects(page)).toEqual(expect.arrayContaining(TOMORROW_EXTRA));
@@ -232,7 +232,7 @@ test.each([
     if (viewport.width === 390) {
       await cell(page, tomorrow).locator('.fc-daygrid-day-top').tap();
       await expect.poll(() => calendar(page).locator('.calendario-panel').count()).toBe(0);
-      await page.screenshot({ path: '/tmp/cal-month.png' });
+      await screenshot(page, 'calendar-fit-month');
     }
   },
 );
@@ -329,5 +329,5 @@ test('a timed booking over several days is one schedule entry with its days and 
     expect(times).toMatch(/^(\d\d:\d\d - \d\d:\d\d|\d\d\/\d\d \d\d:\d\d - \d\d\/\d\d \d\d:\d\d)$/);
   }
   expect(texts.filter(([, times]) => / - (\d\d\/\d\d )?00:00$/.test(times))).toEqual([]);
-  await page.screenshot({ path: '/tmp/cal-schedule.png' });
+  await screenshot(page, 'calendar-fit-schedule');
 });

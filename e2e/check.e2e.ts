@@ -3,7 +3,15 @@
 // server (network loss is the browser context going offline) and a server that refuses.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
-import { alertTexts, scrollToCard } from './app_flows';
+import {
+  alertTexts,
+  backGuardUp,
+  consoleLines,
+  holdNext,
+  nextFrames,
+  pageStill,
+  scrollToCard,
+} from './app_flows';
 import {
   answerAll,
   backButton,
@@ -212,11 +220,14 @@ test('from the search: after the result, the form and the search close onto the 
 test('while the check is on its way: "Enviando... aguarde", and more presses send nothing more', async () => {
   await openCheck(page, ZEUS_TODAY, 'CHECK-IN');
   await answerAll(page);
-  await nextAnswer(INSERE_CHECK, { delayMs: 1500 });
+  // The check is held on its way until the extra presses are in.
+  const held = await holdNext(context, /InsereCheck/);
   await enviar(page).click();
+  await held.arrived;
   await expect.poll(() => enviar(page).innerText()).toBe('Enviando... aguarde');
   await enviar(page).click();
   await enviar(page).click();
+  held.release();
   expect((await alertTexts(page)).message).toBe('Check registrado com sucesso.');
   expect(await receivedChecks()).toHaveLength(1);
   await closeAlert(page);
@@ -246,10 +257,14 @@ test.each([
   await openCheck(page, ZEUS_TODAY, 'CHECK-IN');
   await thumb(page, 1, 'Concordo').click();
   const fetchesBefore = await agendaFetches();
+  const lines = consoleLines(page);
   await goBack(page);
   await form(page).waitFor({ state: 'detached' });
   await bookingCard(page, ZEUS_TODAY).waitFor();
-  await page.waitForTimeout(1000);
+  // A reload would start as the form's page settles, with its loader's line before any request:
+  // by the time the list stands still, that line would be in.
+  await pageStill(page);
+  expect(lines).not.toContain('Busca online...');
   expect(await agendaFetches()).toBe(fetchesBefore);
   expect(await receivedChecks()).toEqual([]);
   expect(await buttonState(page, ZEUS_TODAY, 'CHECK-IN')).toBe('active');
@@ -290,8 +305,10 @@ test.each([
       buttons: ['ENVIAR DEPOIS', 'Fechar'],
     });
     await closeAlert(page);
-    await page.waitForTimeout(500);
-    // Only the alert closed: every answer and text is still there.
+    // Only the alert closed: the form's page is still above the list (a pop would have taken the
+    // app's back entry down at once), and every answer and text is still there.
+    await nextFrames(page);
+    expect(await backGuardUp(page)).toBe(true);
     expect(await form(page).count()).toBe(1);
     expect(await thumb(page, 4, 'Discordo').getAttribute('aria-pressed')).toBe('true');
     expect(await thumb(page, 1, 'Concordo').getAttribute('aria-pressed')).toBe('true');

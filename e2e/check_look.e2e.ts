@@ -1,9 +1,9 @@
 // The check form at phone size with a ten-question questionnaire, as a user sees it: thumbs
 // big enough to hit, the chosen answer plain to see, nothing moving while one types. The
-// screenshots land in test-results/screens/ for a look.
+// screenshots land in the run's screenshot folder (E2E_SCREENS_DIR) for a look.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
-import { screenshot, scrollToCard } from './app_flows';
+import { holdNext, screenshot, scrollToCard } from './app_flows';
 import {
   descricaoField,
   loggedInOnBookings,
@@ -42,8 +42,7 @@ const layout = () =>
 test('ten questions: count, thumbs at least 48 px and apart, the chosen answer stands out', async () => {
   expect(await questaoCards(page).count()).toBe(10);
   expect(await page.locator('.check-form__count').innerText()).toBe('10 Questões');
-  // Past the page's opening transition.
-  await page.waitForTimeout(600);
+  // Past the page's opening transition (the screenshot waits for the page to stand still).
   await screenshot(page, 'check-10-top');
 
   for (const answer of ['Discordo', 'Concordo'] as const) {
@@ -111,14 +110,14 @@ test('while loading, and for a vessel type without questionnaire: a message, no 
       { QuestionarioId: 1, EmbarcacaoTipoId: 1, Nome: 'Vistoria de Lancha', Descricao: null },
     ]),
   });
-  await nextAnswer('/Carga/GetQuestaoADM', { delayMs: 1500 });
+  const held = await holdNext(context, /GetQuestaoADM/);
   await scrollToCard(page, 1, '.agenda-card[data-agenda-id="1008"]');
   await page
     .locator('.agenda-card[data-agenda-id="1008"] .agenda-card__button', { hasText: 'CHECK-IN' })
     .click();
   await page.locator('.check-page .progress-widget', { hasText: 'Carregando dados...' }).waitFor();
-  await page.waitForTimeout(600);
   await screenshot(page, 'check-loading');
+  held.release();
   const notice = page.locator('.check-page__notice');
   await notice.waitFor();
   expect(await notice.locator('p').first().innerText()).toBe(

@@ -3,7 +3,6 @@
 // form says which booking it is for, unanswered questions are shown, the login works with
 // password managers, the search knows the bookings right after a first login, and empty lists
 // say what to do.
-import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import {
@@ -12,6 +11,7 @@ import {
   openApp,
   pane,
   passwordField,
+  screenshot,
   scrollToCard,
   tab,
   userField,
@@ -28,6 +28,7 @@ import {
   thumb,
 } from './check_steps';
 import { closeBrowser, newPhonePage } from './harness';
+import { testToday } from './test_clock';
 import {
   demoUser,
   demoUserNoVessels,
@@ -61,8 +62,8 @@ async function phone(): Promise<Page> {
   return page;
 }
 
-// The browser and the demo server share this machine's clock and time zone.
-const today = () => format(new Date(), 'yyyy-MM-dd');
+// The browser, the demo server's seed and the test read one clock (test_clock.ts).
+const today = () => testToday();
 const start = (a: Json) => String(a.DataInicio);
 /** Latest start first, as the list shows them. */
 const byStart = () => [...agendas].sort((a, b) => (start(a) < start(b) ? 1 : -1));
@@ -117,7 +118,7 @@ test('the bookings tab opens at today’s first booking; "HOJE" brings it back; 
   await expect.poll(topIsTodaysFirst).toBe(true);
   expect((await topCard(page)).offset).toBeLessThan(12);
   expect(await todayButton(page).count()).toBe(0);
-  await page.screenshot({ path: '/tmp/ux-bookings.png' });
+  await screenshot(page, 'day-work-bookings');
 
   // Away to the latest bookings: "HOJE" shows, and brings today's first back to the top.
   await scrollBookingsTo(page, 0);
@@ -200,7 +201,7 @@ test('the check form names its booking under the title bar and warns when it is 
     `#${open.AgendaId} · ${open.EmbarcacaoNome} · ${open.PessoaNome}`,
     `${dayTime(open.DataInicio)} – ${dayTime(open.DataFim)}`,
   ]);
-  await page.screenshot({ path: '/tmp/ux-check.png' });
+  await screenshot(page, 'day-work-check');
   await backButton(page).click();
   await form(page).waitFor({ state: 'detached' });
 
@@ -217,7 +218,7 @@ test('the check form names its booking under the title bar and warns when it is 
     from === to ? `Este agendamento é de ${from}.` : `Este agendamento é de ${from} a ${to}.`,
   );
   expect(await warning.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 152, 0)');
-  await page.screenshot({ path: '/tmp/ux-check-later.png' });
+  await screenshot(page, 'day-work-check-later');
 });
 
 test('after the missing-answers alert, the unanswered cards are outlined and the first is brought into view', async () => {

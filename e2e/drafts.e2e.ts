@@ -24,7 +24,7 @@ import {
   thumb,
   TIME_ZONE,
 } from './check_steps';
-import { closeBrowser, PHONE } from './harness';
+import { closeBrowser, PHONE, prepareContext } from './harness';
 import { drafts } from './outbox_steps';
 import { demoUser, nextAnswer, SPECIAL_AGENDAS } from './server_control';
 
@@ -131,8 +131,8 @@ test('a check that gets its verdict takes its draft away', async () => {
 test('a draft survives a closed browser with a persistent profile', async () => {
   await context.close();
   const profile = mkdtempSync(join(tmpdir(), 'ondavela-drafts-profile-'));
-  const launch = () =>
-    chromium.launchPersistentContext(profile, {
+  const launch = async () => {
+    const persistent = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       headless: true,
       args: CHROMIUM_ARGS,
@@ -143,6 +143,9 @@ test('a draft survives a closed browser with a persistent profile', async () => 
       timezoneId: TIME_ZONE,
       serviceWorkers: 'block',
     });
+    await prepareContext(persistent);
+    return persistent;
+  };
   try {
     context = await launch();
     page = context.pages()[0] ?? (await context.newPage());

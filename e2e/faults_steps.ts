@@ -7,7 +7,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
+import { listCaughtUp } from './app_flows';
 import { baseUrl, newPhonePage } from './harness';
 import { demoUser, type DemoUser } from './server_control';
 
@@ -151,15 +152,9 @@ export async function privateFiles(context: BrowserContext): Promise<StoredFile[
   const reader = open ?? (await context.newPage());
   try {
     if (!open) await reader.goto(new URL('manifest.webmanifest', baseUrl()).href);
-    for (let attempt = 1; ; attempt++) {
-      try {
-        const files = await reader.evaluate(readPrivateFiles);
-        return files.map((f) => ({ path: f.path, bytes: Buffer.from(f.base64, 'base64') }));
-      } catch (error) {
-        if (attempt >= 10) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
-    }
+    // Read again until no file is in the middle of a write.
+    const files = await vi.waitFor(() => reader.evaluate(readPrivateFiles), { timeout: 10_000 });
+    return files.map((f) => ({ path: f.path, bytes: Buffer.from(f.base64, 'base64') }));
   } finally {
     if (!open) await reader.close();
   }
@@ -243,7 +238,6 @@ export async function settledRows<T = Record<string, unknown>>(
 // How long a copy of the file waits for a transaction under way to end, whatever the load: a
 // journal still there after that is read as it stands.
 const TRANSACTION_WAIT_MS = 20_000;
-const RETRY_MS = 250;
 
 /** Runs a query on a copy of the app's database file (with the real SQLite, in Node). */
 export async function queryDatabase<T = Record<string, unknown>>(
@@ -251,25 +245,31 @@ export async function queryDatabase<T = Record<string, unknown>>(
   sql: string,
 ): Promise<T[]> {
   // A copy taken while the worker is in the middle of a transaction can be torn (its pages from
-  // before and after some writes): take another once the transaction is over.
-  const deadline = Date.now() + TRANSACTION_WAIT_MS;
-  for (let attempt = 1; ; attempt++) {
-    const { bytes, journal } = await databaseSnapshot(context);
-    if (!bytes) throw new Error('the app has no database file');
-    if (journal && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
-      continue;
-    }
+  // before and after some writes): copies are taken until one has no journal beside it.
+  const snapshot = async (settled: boolean) => {
+    const copy = await databaseSnapshot(context);
+    if (!copy.bytes) throw new Error('the app has no database file');
+    if (settled && copy.journal) throw new Error('a transaction is under way');
+    return copy.bytes;
+  };
+  const read = (bytes: Buffer) => {
     const db = new Database(bytes, { readonly: true });
     try {
       return db.prepare(sql).all() as T[];
-    } catch (error) {
-      const torn = error instanceof Error && /malformed|not a database/.test(error.message);
-      if (!torn || attempt >= 20) throw error;
     } finally {
       db.close();
     }
-    await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+  };
+  const bytes = await vi
+    .waitFor(() => snapshot(true), { timeout: TRANSACTION_WAIT_MS })
+    .catch(() => snapshot(false));
+  try {
+    return read(bytes);
+  } catch (error) {
+    const torn = error instanceof Error && /malformed|not a database/.test(error.message);
+    if (!torn) throw error;
+    // Torn all the same: copies until one reads.
+    return vi.waitFor(async () => read(await snapshot(false)), { timeout: TRANSACTION_WAIT_MS });
   }
 }
 
@@ -369,7 +369,7 @@ export async function findAgendaCard(page: Page, agendaId: number) {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
       scroller.scrollBy(0, 700);
     });
-    await page.waitForTimeout(30);
+    await listCaughtUp(page, 1);
   }
   await card.scrollIntoViewIfNeeded();
   return card;

@@ -172,19 +172,9 @@ async function holdRewrite(page: Page, table: string, chunks: number): Promise<v
   );
 }
 
-/** Waits for a console line of the page, failing after `ms` with what it was waiting for. */
-function consoleLine(page: Page, text: string, ms: number): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`no "${text}" in the page's console within ${ms} ms`)),
-      ms,
-    );
-    page.on('console', (m) => {
-      if (m.text() !== text) return;
-      clearTimeout(timer);
-      resolve();
-    });
-  });
+/** Waits for a console line of the page (failing after `ms`, the test's limit). */
+async function consoleLine(page: Page, text: string, ms: number): Promise<void> {
+  await page.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: ms });
 }
 
 test('the page closed in the middle of a table rewrite: reopened, the old rows are all there', async () => {
@@ -234,7 +224,16 @@ test('a second tab waits while the first holds the database, then opens; nothing
     await login(page);
     const before = await storedVessels(app);
     const second = await openTab(app);
-    await second.waitForTimeout(3000);
+    // The second tab's database worker has asked for the lock that the first one holds.
+    await expect
+      .poll(() =>
+        second.evaluate(async () => {
+          const { held = [], pending = [] } = await navigator.locks.query();
+          const pool = (l: LockInfo) => l.name === 'ondavela-sqlite-pool';
+          return [held.filter(pool).length, pending.filter(pool).length];
+        }),
+      )
+      .toEqual([1, 1]);
     // Still on the splash: not the home page, not an error.
     expect(await second.locator('.splash-page').count()).toBe(1);
     expect(await second.locator('article[data-patrimonio-id]').count()).toBe(0);

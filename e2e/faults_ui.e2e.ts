@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
 import {
   alertTexts,
+  holdNext,
   homeTitle,
   logIn,
   loginButton,
@@ -32,13 +33,7 @@ import {
   openCheck,
 } from './check_steps';
 import { baseUrl, closeBrowser, launchBrowser, newPhonePage } from './harness';
-import {
-  demoUser,
-  nextAnswer,
-  requestCounts,
-  resetServer,
-  SPECIAL_AGENDAS,
-} from './server_control';
+import { demoUser, requestCounts, resetServer, SPECIAL_AGENDAS } from './server_control';
 
 const AGENDAS = '/Carga/GetAgendasADM';
 const ZEUS_TODAY = SPECIAL_AGENDAS.todayOpen;
@@ -215,13 +210,15 @@ test.each([
       await openCheck(page, ZEUS_TODAY, 'CHECK-IN');
     }
     await answerAll(page);
-    // The server holds its answer for 3 s; back is pressed meanwhile.
-    await nextAnswer('/Agenda/InsereCheck', { delayMs: 3000 });
+    // The check is held on its way; back is pressed meanwhile, and then it goes on.
+    const held = await holdNext(context, /InsereCheck/);
     const fetches = await agendaFetches();
     await enviar(page).click();
+    await held.arrived;
     await page.getByText('Enviando... aguarde').waitFor();
     await page.evaluate(() => history.back());
     await form(page).waitFor({ state: 'detached' });
+    held.release();
     expect(await alertTexts(page)).toMatchObject({ message: 'Check registrado com sucesso.' });
     await closeAlert(page);
     await expect.poll(agendaFetches).toBe(fetches + 1);

@@ -6,9 +6,10 @@ import { join } from 'node:path';
 // Builds the app once for the whole run, as users get it (a production build, as `npm start`
 // makes), into a folder of its own so that runs never share a build. Each test file then
 // serves it with a demo server of its own (server_setup.ts). E2E_DIST reuses a build made
-// beforehand.
+// beforehand. The run's screenshots get a folder of their own too.
 export default function setup(): () => void {
-  if (process.env.E2E_DIST) return () => undefined;
+  const removeScreens = screensFolder();
+  if (process.env.E2E_DIST) return removeScreens;
   const dist = mkdtempSync(join(tmpdir(), 'ondavela-e2e-'));
   // The build's progress lines are shown only when it fails; its warnings always.
   const result = spawnSync(
@@ -22,11 +23,27 @@ export default function setup(): () => void {
   if (result.stderr) process.stderr.write(result.stderr);
   if (result.status !== 0) {
     rmSync(dist, { recursive: true, force: true });
+    removeScreens();
     throw new Error(`the app's build failed:\n${result.stdout}`);
   }
   process.env.E2E_DIST = dist;
   return () => {
     delete process.env.E2E_DIST;
     rmSync(dist, { recursive: true, force: true });
+    removeScreens();
+  };
+}
+
+/**
+ * The run's screenshots go to a temporary folder of its own, removed at the end, so that runs
+ * side by side never write over each other's files; E2E_SCREENS_DIR names a folder to keep them.
+ */
+function screensFolder(): () => void {
+  if (process.env.E2E_SCREENS_DIR) return () => undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'ondavela-e2e-screens-'));
+  process.env.E2E_SCREENS_DIR = dir;
+  return () => {
+    delete process.env.E2E_SCREENS_DIR;
+    rmSync(dir, { recursive: true, force: true });
   };
 }

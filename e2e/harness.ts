@@ -6,26 +6,59 @@ import {
   type BrowserContextOptions,
   chromium,
   type Page,
+  type Request,
 } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { MARINA_TIME_ZONE, marinaNoon, installTestClock } from './test_clock';
 
 export const PHONE = { width: 390, height: 844 };
 
-/**
- * The marina's own time zone. The browsers and the demo servers of the browser tests both run in
- * it, whatever the machine's zone, so that they agree on "today" at every hour.
- */
-export const MARINA_TIME_ZONE = 'America/Sao_Paulo';
+export { MARINA_TIME_ZONE };
 
 let browser: Browser | null = null;
 
 export async function launchBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  if (!browser) {
+    const launched = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    // Every context of the browser is prepared alike, however a test makes it.
+    const newContext = launched.newContext.bind(launched);
+    launched.newContext = async (options?: BrowserContextOptions) => {
+      const context = await newContext(options);
+      await prepareContext(context);
+      return context;
+    };
+    browser = launched;
+  }
   return browser;
+}
+
+/**
+ * Readies a browser context for the tests: the tests' clock (test_clock.ts), and a watch on the
+ * bookings downloads it has under way (see `bookingsDownloading`).
+ */
+export async function prepareContext(context: BrowserContext): Promise<void> {
+  const under = new Set<Request>();
+  downloads.set(context, under);
+  context.on('request', (request) => {
+    if (request.url().includes('/Api/Carga/GetAgendasADM')) under.add(request);
+  });
+  context.on('requestfinished', (request) => under.delete(request));
+  context.on('requestfailed', (request) => under.delete(request));
+  await installTestClock(context);
+}
+
+const downloads = new WeakMap<BrowserContext, Set<Request>>();
+
+/**
+ * How many bookings downloads the context's pages have under way: each brings a new list, which
+ * can move the bookings tab while a test scrolls it.
+ */
+export function bookingsDownloading(context: BrowserContext): number {
+  return downloads.get(context)?.size ?? 0;
 }
 
 export async function closeBrowser(): Promise<void> {
@@ -67,7 +100,7 @@ export async function newPhonePage(
  * one thing faked here; every page of `context` opened from now on sees it.
  */
 export async function setBrowserDay(context: BrowserContext, day: string): Promise<void> {
-  await context.clock.install({ time: `${day}T12:00:00-03:00` });
+  await context.clock.install({ time: marinaNoon(day) });
 }
 
 export function baseUrl(): string {

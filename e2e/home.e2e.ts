@@ -1,7 +1,16 @@
 // The home page: start-up with a stored user, the remembered tab, the drawer and "Sair".
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, expect, test } from 'vitest';
-import { homeTitle, logIn, loginCaption, openApp, pane, tab } from './app_flows';
+import {
+  homeTitle,
+  logIn,
+  loginCaption,
+  nextFrames,
+  openApp,
+  pageStill,
+  pane,
+  tab,
+} from './app_flows';
 import { closeBrowser, newPhonePage } from './harness';
 import { demoUser, resetServer } from './server_control';
 
@@ -138,11 +147,24 @@ test('a tab tapped just after a dialog closed stays shown', async () => {
   await page.locator('ion-alert .alert-button').click();
   // The closing dialog hands the focus back to the button in the pane being left.
   await tab(page, 'Agendamentos').click();
-  await page.waitForTimeout(800);
+  // Once the dialog is gone it has handed the focus back; then the panes come to rest.
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await pageStill(page);
+  await panesAtRest(page);
   expect(await paneInView(page)).toBe(1);
   expect(await selectedTab(page)).toBe('Agendamentos');
   await context.close();
 });
+
+/** Waits until the tab panes stand still on a pane, whichever, and Ionic has let them settle. */
+const panesAtRest = (page: Page) =>
+  page.waitForFunction(() => {
+    const view = document.querySelector('ion-segment-view')!;
+    return (
+      view.scrollLeft % view.clientWidth === 0 &&
+      !view.classList.contains('segment-view-scroll-disabled')
+    );
+  });
 
 /** Waits until the tab panes stand still on pane `index` and Ionic has let them settle. */
 const panesSettledOn = (page: Page, index: number) =>
@@ -217,9 +239,19 @@ test('the drawer shows the user; "App Gestão" and the version change nothing; "
     'Sincronização',
     'Sair',
   ]);
+  await page.evaluate(() => {
+    const w = window as unknown as { drawerClosings: number };
+    w.drawerClosings = 0;
+    document.addEventListener('ionWillClose', () => (w.drawerClosings += 1));
+  });
   await drawer.getByText('App Gestão').click();
   await drawer.getByText('Versão: 1.0.7').click();
-  await page.waitForTimeout(400);
+  // Had either press closed the drawer or opened a page, that would be under way by now.
+  await nextFrames(page);
+  expect(
+    await page.evaluate(() => (window as unknown as { drawerClosings: number }).drawerClosings),
+  ).toBe(0);
+  expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
   expect(await drawer.getByText('Sair').isVisible()).toBe(true);
   await drawer.getByText('Sair').click();
   await loginCaption(page).waitFor();

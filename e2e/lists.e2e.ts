@@ -2,7 +2,19 @@
 // flags, check button states, details dialogs, empty lists and pull-to-refresh.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { alertTexts, allCardIds, logIn, openApp, pane, scrollToCard, tab } from './app_flows';
+import {
+  alertTexts,
+  allCardIds,
+  backGuardUp,
+  logIn,
+  nextFrames,
+  openApp,
+  pane,
+  panesAt,
+  refresherReady,
+  scrollToCard,
+  tab,
+} from './app_flows';
 import { closeBrowser, newPhonePage } from './harness';
 import {
   demoUser,
@@ -139,7 +151,8 @@ const CASES = [
     name: 'won in a lottery',
     id: SPECIAL_AGENDAS.nextHolidayLottery,
     picture: ['Lancha', 40],
-    party: 'Para Larissa Castro',
+    // The winner depends on the seeding day: the one in the server's answer.
+    party: null,
     status: ['Confirmado', 'Sorteio'],
     word: [],
     buttons: { 'CHECK-IN': 'active', 'CHECK-OUT': 'inert' },
@@ -185,7 +198,7 @@ test('booking cards line by line, with pictures, flags and check buttons', async
       `Capacidade Máxima ${a.EmbarcacaoCapacidadeMaxima} Pessoas`,
       `De ${shownDate(a.DataInicio)}`,
       `Até ${shownDate(a.DataFim)}`,
-      c.party,
+      c.party ?? `Para ${a.PessoaNome}`,
       ...c.status,
       ...c.word,
       'DETALHES',
@@ -227,7 +240,9 @@ test('booking cards line by line, with pictures, flags and check buttons', async
       // disabled: the press is a real one at the button all the same.
       if (state !== 'active') await button.click({ force: true });
     }
-    await page.waitForTimeout(200);
+    // A press that opened anything would have put the app's back entry up in its handler.
+    await nextFrames(page);
+    expect(await backGuardUp(page)).toBe(false);
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
   }
@@ -295,13 +310,16 @@ test.each([
   for (const part of expectedParts(a)) expect(dialog.message).toContain(part);
   // Back and a tap outside leave the dialog open; "Fechar" closes it. (Once the dialog is up,
   // the page holds a history entry for back to consume.)
-  await expect
-    .poll(() => page.evaluate(() => (history.state as { ondavelaBack?: boolean })?.ondavelaBack))
-    .toBe(true);
+  await expect.poll(() => backGuardUp(page)).toBe(true);
   await page.goBack();
+  // The app has heard the back press once its entry is up again, the dialog still open.
+  await expect.poll(() => backGuardUp(page)).toBe(true);
   await page.mouse.click(20, 20);
-  await page.waitForTimeout(300);
-  expect(await page.locator('ion-alert').count()).toBe(1);
+  await nextFrames(page);
+  // Still open, and not on its way out (a closing dialog stops taking presses at once).
+  const open = page.locator('ion-alert');
+  expect(await open.count()).toBe(1);
+  expect(await open.evaluate((el) => getComputedStyle(el).pointerEvents)).not.toBe('none');
   await page.locator('ion-alert .alert-button').click();
   await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
   await context.close();
@@ -309,8 +327,8 @@ test.each([
 
 /** Pulls the content of a tab down from its top, as a finger would (with the pointer). */
 async function pullToRefresh(page: Page, index: number): Promise<void> {
-  await pane(page, index).locator('ion-refresher.refresher-native').waitFor({ state: 'attached' });
-  await page.waitForTimeout(300);
+  await refresherReady(page, pane(page, index).locator('ion-refresher.refresher-native'));
+  await panesAt(page, index);
   const box = (await pane(page, index).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 40;
@@ -318,7 +336,7 @@ async function pullToRefresh(page: Page, index: number): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 20; i++) {
     await page.mouse.move(x, y + i * 15);
-    await page.waitForTimeout(16);
+    await nextFrames(page, 1);
   }
   await page.mouse.up();
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeEach, expect, test } from 'vitest';
 import {
   consoleLines,
+  holdNext,
   homeTitle,
   logIn,
   loginButton,
@@ -13,7 +14,7 @@ import {
   userField,
 } from './app_flows';
 import { closeBrowser, newPhonePage } from './harness';
-import { demoUser, nextAnswer, requestCounts, resetServer } from './server_control';
+import { demoUser, requestCounts, resetServer } from './server_control';
 
 afterAll(closeBrowser);
 beforeEach(() => resetServer());
@@ -100,13 +101,16 @@ test('wrong credentials: the server message in the bar, password emptied, user k
 
 test('while the request runs the button says "Aguarde" and more taps send nothing', async () => {
   const { context, page } = await newPhonePage();
-  await nextAnswer(LOGIN, { delayMs: 1500 });
+  // The login is held on its way until the extra taps are in.
+  const held = await holdNext(context, /LoginAppADM/);
   await openApp(page);
   await loginCaption(page).waitFor();
   await typeCredentials(page, demoUser.userName, demoUser.password);
   await loginButton(page).click();
+  await held.arrived;
   await expect.poll(() => loginButton(page).innerText()).toBe('Aguarde');
   for (let i = 0; i < 4; i++) await loginButton(page).click({ force: true });
+  held.release();
   await homeTitle(page).waitFor();
   expect(await loginsSent()).toBe(1);
   await context.close();
@@ -119,8 +123,7 @@ test('success replaces the login page; back does not return to it', async () => 
   await expect.poll(() => loginCaption(page).count()).toBe(0);
   // The home page is the only page: back leaves the app (to the tab's blank start page).
   await page.goBack();
-  await page.waitForTimeout(300);
-  expect(page.url()).toBe('about:blank');
+  await expect.poll(() => page.url()).toBe('about:blank');
   // Coming forward again starts the app anew: the stored user goes straight to home.
   await page.goForward();
   await homeTitle(page).waitFor();

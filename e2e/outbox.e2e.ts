@@ -5,7 +5,7 @@
 // faked here).
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
-import { alertTexts, consoleLines, homeTitle, openApp } from './app_flows';
+import { alertTexts, consoleLines, holdNext, homeTitle, openApp } from './app_flows';
 import {
   answerAll,
   closeAlert,
@@ -165,13 +165,15 @@ test('two tabs online at once: one of them sends, one request in all', async () 
   await enviar(page).click();
   await sendLater(page);
   // A slow answer: the first sender still holds the lock when the other tab hears the network
-  // is back.
-  await nextAnswer(INSERE_CHECK, { delayMs: 1500 });
+  // is back. The check is held on its way until the other tab has found the lock taken.
+  const held = await holdNext(context, /InsereCheck/);
   await context.setOffline(false);
-  await expect.poll(() => outboxEntries(page), { timeout: 20_000 }).toEqual([]);
+  await held.arrived;
   await expect
     .poll(() => [...lines, ...otherLines].filter((l) => l === BUSY_LINE).length)
     .toBeGreaterThan(0);
+  held.release();
+  await expect.poll(() => outboxEntries(page), { timeout: 20_000 }).toEqual([]);
   expect((await receivedChecks()).map((c) => c.stored)).toEqual([true]);
 });
 

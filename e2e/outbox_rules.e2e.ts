@@ -6,7 +6,7 @@
 // offline (the one thing faked here).
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
-import { alertTexts, snackbarText } from './app_flows';
+import { alertTexts, holdNext, snackbarText } from './app_flows';
 import {
   answerAll,
   backButton,
@@ -243,10 +243,12 @@ test('a kept check found done on the server is told as already there, never as s
 test('a slow send: the answers frozen while it goes; after 10 s "ENVIAR DEPOIS" leaves it to the sender, whose verdict lands in the history', async () => {
   await openCheck(page, ZEUS, 'CHECK-IN');
   await answerAll(page);
-  // The server holds its answer for a while; the page's clock is faked to reach the 10 s.
+  // The check is held on its way until "ENVIAR DEPOIS" has been pressed; the page's clock is
+  // faked to reach the 10 s.
   await page.clock.install();
-  await nextAnswer(INSERE_CHECK, { delayMs: 3000 });
+  const held = await holdNext(context, /InsereCheck/);
   await enviar(page).click();
+  await held.arrived;
   await page.getByText('Enviando... aguarde').waitFor();
   // A press on an answer while it is sent changes nothing: what is posted is what was pressed.
   await thumb(page, 1, 'Discordo').click({ force: true });
@@ -254,6 +256,7 @@ test('a slow send: the answers frozen while it goes; after 10 s "ENVIAR DEPOIS" 
   await page.clock.fastForward(11_000);
   await page.locator('.check-form__later ion-button', { hasText: 'ENVIAR DEPOIS' }).click();
   await form(page).waitFor({ state: 'detached' });
+  held.release();
   await expect
     .poll(() => snackbarText(page))
     .toBe('Check guardado neste aparelho. Ele será enviado quando a conexão voltar.');

@@ -30,7 +30,14 @@ export async function syncStore<T>(page: Page, store: StoreName): Promise<T[]> {
   }, store);
 }
 
-export const outboxEntries = (page: Page) => syncStore<OutboxEntry>(page, 'outbox');
+/**
+ * The outbox's entries in the order they were kept (IndexedDB gives them in the order of their
+ * random ids); a check-in before a check-out kept in the same millisecond.
+ */
+export const outboxEntries = async (page: Page) =>
+  (await syncStore<OutboxEntry>(page, 'outbox')).sort(
+    (a, b) => a.storedAt - b.storedAt || a.checkTipoId - b.checkTipoId,
+  );
 export const drafts = (page: Page) => syncStore<CheckDraft>(page, 'drafts');
 
 /** Presses the no-verdict alert's "ENVIAR DEPOIS" and waits for the form to close. */

@@ -3,7 +3,7 @@
 // centred. (Network loss is simulated by the browser context going offline.)
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeEach, expect, test } from 'vitest';
-import { homeTitle, logIn, loginCaption, openApp, pane, tab } from './app_flows';
+import { homeTitle, logIn, loginCaption, openApp, pane, screenshot, tab } from './app_flows';
 import { closeBrowser, launchBrowser, PHONE } from './harness';
 import { demoUser, resetServer } from './server_control';
 
@@ -111,7 +111,7 @@ test('at 1280×800 the login form and the lists stand centred at a readable widt
   await pane(page, 1).locator('.agenda-card').first().waitFor();
   centred(await boxOf(pane(page, 1).locator('.agenda-list')));
   await expect.poll(async () => (await pane(page, 1).boundingBox())?.x).toBe(0);
-  await page.screenshot({ path: '/tmp/readable-wide.png' });
+  await screenshot(page, 'readable-wide');
   await context.close();
 });
 

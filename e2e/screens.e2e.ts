@@ -1,12 +1,14 @@
-// Every screen of the start-up, login, home and lists at 390 × 844, written to
-// test-results/screens/ to be looked at; each must fit the phone's width.
+// Every screen of the start-up, login, home and lists at 390 × 844, written to the run's
+// screenshot folder (E2E_SCREENS_DIR) to be looked at; each must fit the phone's width.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, expect, test } from 'vitest';
 import {
+  holdNext,
+  logIn,
   loginButton,
   loginCaption,
-  logIn,
   openApp,
+  pageStill,
   pane,
   screenshot,
   scrollToCard,
@@ -15,13 +17,7 @@ import {
   typeCredentials,
 } from './app_flows';
 import { closeBrowser, newPhonePage } from './harness';
-import {
-  demoUser,
-  demoUserNoVessels,
-  nextAnswer,
-  resetServer,
-  SPECIAL_AGENDAS,
-} from './server_control';
+import { demoUser, demoUserNoVessels, resetServer, SPECIAL_AGENDAS } from './server_control';
 
 afterAll(closeBrowser);
 beforeEach(() => resetServer({ reseed: false }));
@@ -43,7 +39,7 @@ async function fitsWidth(page: Page): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await pageStill(page);
   await fitsWidth(page);
   await screenshot(page, name);
 }
@@ -58,10 +54,12 @@ test('start-up and login screens', async () => {
   await loginButton(page).click();
   await shot(page, '03-login-messages');
   await typeCredentials(page, demoUser.userName, 'senha-errada');
-  await nextAnswer('/Login/LoginAppADM', { delayMs: 1200 });
+  const held = await holdNext(context, /LoginAppADM/);
   await loginButton(page).click();
+  await held.arrived;
   await expect.poll(() => loginButton(page).innerText()).toBe('Aguarde');
   await screenshot(page, '04-login-busy');
+  held.release();
   await expect.poll(() => snackbarText(page), { timeout: 5000 }).toBe('Usuário ou senha inválido.');
   await shot(page, '05-login-refused');
   await context.close();

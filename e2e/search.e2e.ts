@@ -4,10 +4,20 @@
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { consoleLines, homeTitle, logIn, openApp, pane, screenshot, tab } from './app_flows';
+import {
+  consoleLines,
+  homeTitle,
+  logIn,
+  openApp,
+  pane,
+  rowsCaughtUp,
+  screenshot,
+  tab,
+} from './app_flows';
 import { answerAll, closeAlert, enviar, form } from './check_steps';
 import { settledRows } from './faults_steps';
 import { baseUrl, closeBrowser, newPhonePage } from './harness';
+import { testToday } from './test_clock';
 import {
   demoUser,
   receivedChecks,
@@ -45,7 +55,7 @@ const fold = (text: unknown) => String(text ?? '').replace(/[A-Z]/g, (c) => c.to
 /** The bookings the local search is expected to find, worked out from the server's list. */
 function expected(text: string): number[] {
   let term = text;
-  if (text === '') term = format(new Date(), 'yyyy-MM-dd');
+  if (text === '') term = testToday();
   else {
     const pieces = text.split('/');
     if (pieces.length === 3) term = `${pieces[2]}-${pieces[1]}-${pieces[0]}`;
@@ -87,25 +97,30 @@ async function openSearch(page: Page) {
 }
 
 /** Every card of the search's list (built as they scroll into view), in list order. */
-function shownIds(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const content = document.querySelector<HTMLIonContentElement>('.agenda-search__content');
-    if (!content) return [];
-    const scroller = await content.getScrollElement();
-    const ids: number[] = [];
-    scroller.scrollTop = 0;
-    for (let step = 0; step < 500; step++) {
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      content.querySelectorAll('.agenda-card').forEach((card) => {
-        const id = Number(card.getAttribute('data-agenda-id'));
-        if (!ids.includes(id)) ids.push(id);
-      });
-      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
-      scroller.scrollTop += scroller.clientHeight * 0.8;
+async function shownIds(page: Page): Promise<number[]> {
+  const content = page.locator('.agenda-search__content');
+  if ((await content.count()) === 0) return [];
+  const scrollTo = (where: 'top' | 'next') =>
+    content.evaluate(async (el, to) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      if (to === 'top') scroller.scrollTop = 0;
+      else scroller.scrollTop += scroller.clientHeight * 0.8;
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    }, where);
+  const ids: number[] = [];
+  let atEnd = await scrollTo('top');
+  for (let step = 0; step < 500; step++) {
+    await rowsCaughtUp(page, { selector: '.agenda-search__content' }, { emptyOk: true });
+    for (const id of await content
+      .locator('.agenda-card')
+      .evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-agenda-id'))))) {
+      if (!ids.includes(id)) ids.push(id);
     }
-    scroller.scrollTop = 0;
-    return ids;
-  });
+    if (atEnd) break;
+    atEnd = await scrollTo('next');
+  }
+  await scrollTo('top');
+  return ids;
 }
 
 const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b);
@@ -172,9 +187,8 @@ test('opens with today’s bookings; each keystroke of a vessel name narrows the
 test('a seeded day typed as dd/mm/yyyy finds that day’s bookings; submit keeps them', async () => {
   const { page } = await onBookings();
   await openSearch(page);
-  const yesterday = new Date();
-  yesterday.setDate(yesterday.getDate() - 1);
-  const text = format(yesterday, 'dd/MM/yyyy');
+  const [y, m, d] = testToday().split('-').map(Number);
+  const text = format(new Date(y!, m! - 1, d! - 1), 'dd/MM/yyyy');
   await input(page).fill(text);
   const found = await expectList(page, text);
   expect(found).toContain(SPECIAL_AGENDAS.yesterdayDone);

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import { startDemoServer } from '../server/demo_server';
-import { MARINA_TIME_ZONE } from './harness';
+import { MARINA_TIME_ZONE, testNow } from './test_clock';
 
 // The tests' own dates in the browsers' zone, the marina's, as the seed's days are (Node reads TZ
 // when it changes).
@@ -22,6 +22,8 @@ const server = await startDemoServer({
   port: 0,
   host: '127.0.0.1',
   testSwitches: true,
+  // The tests' clock (test_clock.ts): the seed's days are the tests' and the browsers' days.
+  now: testNow,
 });
 process.env.E2E_BASE_URL = server.url;
 

@@ -3,7 +3,6 @@
 // sync page lists what is kept and sends it on demand, a refusal can be reopened or discarded,
 // and "Sair" with checks waiting asks first and leaves them for the same user's next login.
 // Network loss is the browser context going offline (the one thing faked here).
-import { copyFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
 import {
@@ -49,15 +48,9 @@ beforeEach(async () => {
 });
 afterEach(() => context.close());
 
-/** Copies a screen into /tmp for a look at it. */
+/** A screen kept for a look at it, once its transitions have ended. */
 async function look(p: Page, name: string): Promise<void> {
-  // Page transitions end first (endless ones, such as spinners, do not count).
-  await p.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  copyFileSync(await screenshot(p, `sync-${name}`), `/tmp/syncui-${name}.png`);
+  await screenshot(p, `sync-${name}`);
 }
 
 /** Scrolls the bookings tab to a booking's card unless it is built already. */
@@ -243,8 +236,14 @@ test('checks kept offline: card lines, locked buttons, badge, offline line and t
     // One pass took both: one message for the two.
     .toBe('2 checks enviados.');
   await expect.poll(() => cardLines(ZEUS_TODAY)).toEqual([]);
-  await expect.poll(() => cardState(ZEUS_TODAY, 'CHECK-OUT')).toBe('inert');
-  expect(await cardState(ZEUS_TODAY, 'CHECK-IN')).toBe('inert');
+  // Once the list has come again from the server, both are done (in between, with the kept
+  // checks gone and the old list still shown, CHECK-IN is open again).
+  await expect
+    .poll(async () => [
+      await cardState(ZEUS_TODAY, 'CHECK-IN'),
+      await cardState(ZEUS_TODAY, 'CHECK-OUT'),
+    ])
+    .toEqual(['inert', 'inert']);
   expect(await badge(page).count()).toBe(0);
   expect(await receivedChecks()).toHaveLength(2);
 });

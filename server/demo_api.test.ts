@@ -247,8 +247,9 @@ function raw(bytes: string, hangUp: boolean): Promise<string> {
     let answer = '';
     socket.on('data', (d) => (answer += d.toString('latin1')));
     socket.on('close', () => resolve(answer));
+    // Both cases end in a close (the server's after its answer, or ours): no idle deadline of
+    // our own, which a loaded machine could reach first; the test's time-out is the limit.
     socket.on('error', () => resolve(answer));
-    socket.setTimeout(2000, () => socket.destroy());
   });
 }
 

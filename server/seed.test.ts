@@ -93,7 +93,12 @@ describe('seed', () => {
 
     // The lottery-won booking of the next drawn holiday period, and its winning entry.
     const won = special(SPECIAL_AGENDAS.nextHolidayLottery);
-    expect(won).toMatchObject({ feriadoSorteio: true, checkIn: false, embarcacaoId: 104 });
+    expect(won).toMatchObject({
+      feriadoSorteio: true,
+      checkIn: false,
+      embarcacaoId: 104,
+      observacao: null,
+    });
     expect(won.dataInicio > localIso(now)).toBe(true);
     const sorteio = seed.sorteios.find(
       (s) =>
@@ -146,6 +151,22 @@ describe('seed', () => {
           `${list[i - 1]!.agendaId} ${list[i]!.agendaId}`,
         ).toBe(true);
       }
+    }
+  });
+
+  // The browser tests name the lottery booking ahead, and its details show no remark: so on
+  // every day, even in late May, when the first half's last holiday period has begun.
+  test('seeded on any day of two years, the lottery booking ahead is there, without remark', () => {
+    for (let i = 0; i < 730; i++) {
+      const now = new Date(2026, 0, 1 + i, 12);
+      const won = buildSeed(now).agendas.find(
+        (a) => a.agendaId === SPECIAL_AGENDAS.nextHolidayLottery,
+      );
+      expect(won, `seeded on ${dayText(now)}`).toMatchObject({
+        feriadoSorteio: true,
+        observacao: null,
+      });
+      expect(won!.dataInicio > localIso(now), `seeded on ${dayText(now)}`).toBe(true);
     }
   });
 

@@ -179,10 +179,11 @@ class Occupancy {
 }
 
 // Lotteries for the holidays of January to June are drawn on 30 November of the year before,
-// those of July to December on 31 May, so at any date some drawn lottery lies ahead.
+// those of July to December on 30 April, before the first half's last holiday period (Corpus
+// Christi, 21 May at the earliest), so at any date some drawn lottery lies ahead.
 function drawDate(holidayDay: Date): Date {
   const year = holidayDay.getUTCFullYear();
-  return holidayDay.getUTCMonth() < 6 ? wallDate(year - 1, 10, 30, 10) : wallDate(year, 4, 31, 10);
+  return holidayDay.getUTCMonth() < 6 ? wallDate(year - 1, 10, 30, 10) : wallDate(year, 3, 30, 10);
 }
 
 /** Moment of registration: `daysBefore` days before `start` at a working-hours time, never after `now`. */

@@ -10,6 +10,7 @@ import { setApiBaseUrl } from '../utils/config';
 import { DatabaseHelper, resetDatabaseForTests } from '../utils/db_helper';
 import { AgendaBloc } from './agenda_bloc';
 import type { AgendaList } from '../repositories/agenda_list';
+import { nextTurn } from '../test/turns';
 
 // Real parts throughout: the SQLite engine with the real schema and a node:http server on
 // 127.0.0.1 answering exact bytes. The only fake is the device's network state.
@@ -48,7 +49,6 @@ const json = (body: string): Reply => ({
   body,
 });
 const bookings = (...ids: number[]) => json(JSON.stringify(ids.map((id) => agendaJson(id))));
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ids = (list: Agenda[] | AgendaList) =>
   Array.from({ length: list.length }, (_, i) => list.at(i)!.agendaId);
 const stored = async () => ids(await new AgendaRepository().findAll());
@@ -76,7 +76,7 @@ describe('offline', () => {
     const bloc = new AgendaBloc();
     const seen = events(bloc);
     expect(await bloc.fetch('user', 'pw')).toEqual([]);
-    await tick();
+    await nextTurn();
     expect(seen).toEqual(['data []']);
     expect(appLines()).toEqual(['Busca local...']);
     expect(server.received).toHaveLength(0);
@@ -88,7 +88,7 @@ describe('offline', () => {
     const bloc = new AgendaBloc();
     const seen = events(bloc);
     expect(ids(await bloc.fetch('user', 'pw'))).toEqual([1, 2]);
-    await tick();
+    await nextTurn();
     expect(seen).toEqual(['data [1,2]']);
   });
 });
@@ -117,7 +117,7 @@ describe('online', () => {
     const bloc = new AgendaBloc();
     const seen = events(bloc);
     expect(await bloc.fetch('user', 'pw')).toEqual([]);
-    await tick();
+    await nextTurn();
     expect(seen).toEqual(['data []']);
     expect(await stored()).toEqual([8, 9]);
     expect(appLines()).toEqual(['Busca online...']);
@@ -150,7 +150,7 @@ describe('online', () => {
     const bloc = new AgendaBloc();
     const seen = events(bloc);
     expect(ids(await bloc.fetch('user', 'pw'))).toEqual([8, 9]);
-    await tick();
+    await nextTurn();
     expect(seen).toEqual(['data [8,9]']);
     expect(await stored()).toEqual([8, 9]);
     expect(appLines()).toEqual(['Busca online...', 'Busca local...']);
@@ -163,7 +163,7 @@ describe('online', () => {
     bloc.dispose();
     expect(ids(await bloc.fetch('user', 'pw'))).toEqual([4]);
     expect(await stored()).toEqual([4]);
-    await tick();
+    await nextTurn();
     expect(seen).toEqual([]);
   });
 });
@@ -181,7 +181,7 @@ describe('the rewrite', () => {
     const seen = events(bloc);
     expect(ids(await bloc.fetch('user', 'pw'))).toEqual([1, 2, 3]);
     expect(await stored()).toEqual([8, 9]);
-    await tick();
+    await nextTurn();
     expect(seen).toEqual(['data [1,2,3]']);
     // Logged for the developer; no "id: " line, since none of the rows landed.
     expect(log.lines.filter((l) => l.startsWith('Agenda: '))).toEqual([
@@ -223,7 +223,7 @@ describe('the rewrite', () => {
       [1, 2, 3],
       [5, 6],
     ]);
-    await tick();
+    await nextTurn();
     expect(seen).toHaveLength(2);
     // A fetch starts its rewrite and publishes in one step, so the last event names the winner.
     const last = JSON.parse(seen[1].slice('data '.length)) as number[];
@@ -250,7 +250,7 @@ describe('failures', () => {
     const bloc = new AgendaBloc();
     const seen = events(bloc);
     expect(await bloc.fetch('user', 'pw')).toEqual([]);
-    await tick();
+    await nextTurn();
     expect(seen).toEqual([`error ${failure.message}`]);
     expect(server.received.length).toBe(requests);
   });
@@ -261,7 +261,7 @@ describe('failures', () => {
     const bloc = new AgendaBloc();
     const seen = events(bloc);
     expect(await bloc.fetch('user', 'pw')).toEqual([]);
-    await tick();
+    await nextTurn();
     expect(seen).toEqual([expect.stringMatching(/^error .*no such table: Agenda/)]);
   });
 
@@ -272,7 +272,7 @@ describe('failures', () => {
     const bloc = new AgendaBloc();
     const seen = events(bloc);
     await expect(bloc.fetch('user', 'pw')).rejects.toThrow(/EmbarcacaoId/);
-    await tick();
+    await nextTurn();
     expect(seen).toEqual([]);
   });
 });

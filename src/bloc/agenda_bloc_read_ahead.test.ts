@@ -11,6 +11,7 @@ import { setApiBaseUrl } from '../utils/config';
 import { DatabaseHelper, resetDatabaseForTests } from '../utils/db_helper';
 import { AgendaBloc } from './agenda_bloc';
 import type { ListByIndex } from './fetch_cache_bloc';
+import { nextTurn } from '../test/turns';
 
 // The start's read ahead of the bookings (records made as they are read, in the list's order)
 // against the plain offline read as the bookings tab shows it (every record made, then sorted),
@@ -118,7 +119,7 @@ async function outcome(readAhead: boolean) {
   } finally {
     log.stop();
   }
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTurn();
   bloc.dispose();
   return { events, result, thrown, lines: log.lines };
 }

@@ -9,6 +9,7 @@ import { setNetworkState } from '../platform/network';
 import { memoryStores, setSyncStores } from '../sync/sync_db';
 import { setApiBaseUrl } from '../utils/config';
 import { CheckBloc, NO_CONNECTION } from './check_bloc';
+import { nextTurn } from '../test/turns';
 
 // A real node:http server; only the device's network state is faked.
 let server: TestServer;
@@ -61,7 +62,7 @@ async function send(bloc = new CheckBloc()) {
     (error) => events.push({ error: String(error) }),
   );
   const response = await bloc.sendCheck('12345678909', 'segredo', check());
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTurn();
   return { response, events };
 }
 

@@ -6,6 +6,7 @@ import { memoryPreferences } from '../platform/preferences';
 import { memorySecureStore } from '../platform/secure_store';
 import { setApiBaseUrl } from '../utils/config';
 import { LoginBloc } from './login_bloc';
+import { nextTurn } from '../test/turns';
 
 let server: TestServer;
 
@@ -59,14 +60,18 @@ test.each([
 );
 
 test('the busy flag stays up until the request ends (here: a server that never answers)', async () => {
-  server.answer({ hang: 'never' });
-  setRequestTimeout(300);
   const bloc = new LoginBloc();
   const events = listen(bloc);
+  // What the flag said when the request reached the server.
+  let atServer: boolean[] = [];
+  server.answer(() => {
+    atServer = [...events];
+    return { hang: 'never' };
+  });
+  setRequestTimeout(300);
   const pending = bloc.login('12345678909', 'segredo123');
-  await new Promise((r) => setTimeout(r, 100));
-  expect(events).toEqual([true]);
   expect((await pending).msg).toBe('Não foi possível fazer o login.');
+  expect(atServer).toEqual([true]);
   await Promise.resolve();
   expect(events).toEqual([true, false]);
 });
@@ -78,6 +83,6 @@ test('after dispose a login still answers and publishes nothing', async () => {
   bloc.dispose();
   const result = await bloc.login('12345678909', 'segredo123');
   expect(result.retorno).toBe(false);
-  await new Promise((r) => setTimeout(r, 0));
+  await nextTurn();
   expect(events).toEqual([]);
 });

@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { BooleanBloc, SimpleBloc } from './simple_bloc';
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { nextTurn } from '../test/turns';
 
 function record<T>(bloc: SimpleBloc<T>) {
   const events: string[] = [];
@@ -21,7 +20,7 @@ describe('SimpleBloc', () => {
     bloc.add(2);
     const events = record(bloc);
     expect(events).toEqual([]);
-    await tick();
+    await nextTurn();
     expect(events).toEqual(['data 1', 'error x', 'data 2']);
   });
 
@@ -30,7 +29,7 @@ describe('SimpleBloc', () => {
     const events = record(bloc);
     bloc.add('a');
     expect(events).toEqual([]);
-    await tick();
+    await nextTurn();
     expect(events).toEqual(['data "a"']);
   });
 
@@ -50,7 +49,7 @@ describe('SimpleBloc', () => {
       bloc.add(2);
       bloc.addError(new Error('late'));
     }).not.toThrow();
-    await tick();
+    await nextTurn();
     expect(events).toEqual(['data 1', 'done']);
   });
 
@@ -60,14 +59,14 @@ describe('SimpleBloc', () => {
     const subscription = bloc.stream.listen((v) => seen.push(v));
     subscription.pause();
     bloc.add(1);
-    await tick();
+    await nextTurn();
     expect(seen).toEqual([]);
     subscription.resume();
-    await tick();
+    await nextTurn();
     expect(seen).toEqual([1]);
     subscription.cancel();
     bloc.add(2);
-    await tick();
+    await nextTurn();
     expect(seen).toEqual([1]);
   });
 });

@@ -4,8 +4,7 @@ import { expect, test } from 'vitest';
 import { SimpleBloc } from './simple_bloc';
 import type { BlocStream } from './stream_controller';
 import { useBlocListener, useBlocSnapshot } from './use_bloc_listener';
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { nextTurn } from '../test/turns';
 
 function counted<T>(bloc: SimpleBloc<T>): { stream: BlocStream<T>; listens: () => number } {
   let listens = 0;
@@ -37,12 +36,12 @@ test('under StrictMode the stream is listened to once and every event reaches th
   expect(await screen.findByText('lista held')).toBeTruthy();
   await act(async () => {
     bloc.add(['a', 'b']);
-    await tick();
+    await nextTurn();
   });
   expect(screen.getByText('lista a,b')).toBeTruthy();
   await act(async () => {
     bloc.addError('falhou');
-    await tick();
+    await nextTurn();
   });
   expect(screen.getByText('erro falhou')).toBeTruthy();
   expect(listens()).toBe(1);
@@ -67,11 +66,11 @@ test('the latest handler receives events; unmounting stops delivery', async () =
   );
   await act(async () => {
     bloc.add(1);
-    await tick();
+    await nextTurn();
   });
   view.unmount();
-  await tick();
+  await nextTurn();
   bloc.add(2);
-  await tick();
+  await nextTurn();
   expect(seen).toEqual(['second 1']);
 });

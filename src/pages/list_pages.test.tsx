@@ -2,11 +2,12 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { captureLog } from '../platform';
 import { type NetworkStatus, setNetworkState } from '../platform/network';
+import { nextFrames } from '../test/frames';
 import { freshLoggedInPhone } from '../test/logged_in';
 import { renderApp } from '../test/render_app';
 import type { PageFactory } from '../utils/nav';
 import { AgendaPage } from './agenda/agenda_page';
-import { preloadAgendas } from './agenda/agenda_loader';
+import { agendasDownloading, preloadAgendas } from './agenda/agenda_loader';
 import { AgendaRepository } from '../repositories/agenda_repository';
 import { agendaOf } from '../repositories/test_records';
 import { EmbarcacaoPage } from './embarcacao/embarcacao_page';
@@ -68,10 +69,16 @@ test.each(PAGES)(
 test.each(PAGES)(
   '$name: "Carregando..." until the first list, without pull-to-refresh',
   async ({ page }) => {
-    network = () => new Promise(() => undefined);
+    let asked = false;
+    network = () => {
+      asked = true;
+      return new Promise(() => undefined);
+    };
     await open(page);
     await expect.poll(shownText).toBe('Carregando...');
-    await new Promise((r) => setTimeout(r, 300));
+    // The load has reached the network check, which never answers: nothing more can come.
+    await expect.poll(() => asked).toBe(true);
+    await nextFrames();
     expect(shownText()).toBe('Carregando...');
     expect(hasRefresher()).toBe(false);
   },
@@ -103,7 +110,7 @@ test('a list loaded ahead of its page (while the splash is up) is there at its f
   await new AgendaRepository().replaceAll([agendaOf(7), agendaOf(8)]);
   preloadAgendas();
   await expect.poll(() => log.lines.includes('Busca local...')).toBe(true);
-  await new Promise((r) => setTimeout(r, 100));
+  await agendasDownloading();
   let sawProgress = false;
   const watch = new MutationObserver(() => {
     if (document.querySelector('.progress-widget')) sawProgress = true;

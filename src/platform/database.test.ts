@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { DatabaseFactory, DatabaseHandle } from './database';
 import { packColumn, unpackRows } from './database_engine';
 import { memoryDatabaseFactory } from './database_memory';
+import { nextTurn } from '../test/turns';
 
 // The real SQLite engine (sqlite-wasm) with in-memory files.
 let factory: DatabaseFactory;
@@ -147,7 +148,8 @@ describe('order and atomicity', () => {
     const seen: string[] = [];
     const txn = db.transaction(async (t) => {
       await t.insert('T', { Id: 1 });
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // A turn of the event loop inside the body: a request not held back would run now.
+      await nextTurn();
       seen.push('body done');
       await t.insert('T', { Id: 2 });
       return 'result';

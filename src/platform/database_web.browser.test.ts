@@ -84,7 +84,14 @@ test('a second connection waits for the first to close instead of failing', asyn
     secondOpen = true;
     return db;
   });
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // The second connection's worker is queued for the lock that the first one holds.
+  await expect
+    .poll(async () => {
+      const { held = [], pending = [] } = await navigator.locks.query();
+      const pool = (lock: LockInfo) => lock.name === 'ondavela-sqlite-pool';
+      return [held.filter(pool).length, pending.filter(pool).length];
+    })
+    .toEqual([1, 1]);
   expect(secondOpen).toBe(false);
   await first.close();
   const db = await second;

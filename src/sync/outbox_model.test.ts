@@ -41,6 +41,18 @@ const AGENDAS = '/Carga/GetAgendasADM';
 const TIMEOUT_MS = 250;
 
 let server: TestServer;
+
+/** The requests under way (every one goes through the global fetch, watched here). */
+const underWay = new Set<Promise<unknown>>();
+
+/** Waits until no request is under way for a whole turn of the event loop. */
+async function requestsDone(): Promise<void> {
+  do {
+    await Promise.allSettled([...underWay]);
+    await new Promise((done) => setImmediate(done));
+  } while (underWay.size > 0);
+}
+
 /** Questionnaire and question ids per booking, from the server's own lists. */
 const forms = new Map<number, { questionarioId: number; questaoIds: number[] }>();
 
@@ -62,7 +74,18 @@ async function control<T>(path: string, body?: unknown): Promise<T> {
   return (await res.json()) as T;
 }
 
+const realFetch = globalThis.fetch;
 beforeAll(async () => {
+  globalThis.fetch = (...args: Parameters<typeof fetch>) => {
+    const request = realFetch(...args);
+    const settled = request.then(
+      () => undefined,
+      () => undefined,
+    );
+    underWay.add(settled);
+    void settled.then(() => underWay.delete(settled));
+    return request;
+  };
   server = await startTestServer();
   setApiBaseUrl(`${server.url}/Api`);
   setRequestTimeout(TIMEOUT_MS);
@@ -88,6 +111,7 @@ beforeAll(async () => {
   }
 }, 60_000);
 afterAll(async () => {
+  globalThis.fetch = realFetch;
   setRequestTimeout(null);
   setApiBaseUrl(null);
   await server.close();
@@ -428,13 +452,16 @@ class KillCommand extends Step {
     const pass = sendPass(d.deps(dying), 'manual').catch((e) => {
       if (!(e instanceof Killed)) throw e;
     });
+    // The moment of the kill is the step's random input: time itself.
     await new Promise((resolve) => setTimeout(resolve, this.afterMs));
     dying.die();
     d.main = new Proc();
     // The open forms died with it; their drafts are another story.
     d.openForms.clear();
     await pass;
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    // What the dead process had on the wire goes on: the server has it all before the rules
+    // are checked.
+    await requestsDone();
   }
   toString(): string {
     return `kill after ${this.afterMs} ms`;

@@ -1,6 +1,7 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { nextFrames } from '../test/frames';
 import { contextOf, navPages, page, renderApp } from '../test/render_app';
 import { alert } from './alert';
 import { emptyList } from './lista_vazia';
@@ -10,8 +11,6 @@ import { SNACKBAR_DURATION_MS, snackbar } from './snack_bar';
 import { text } from './text_element';
 
 afterEach(() => cleanup());
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function shownAlert(): HTMLIonAlertElement | null {
   return document.querySelector('ion-alert:not(.overlay-hidden)');
@@ -55,11 +54,18 @@ test('the alert refuses back, Escape and taps outside; its button closes it, the
     'Linha 1\nLinha 2',
   );
 
+  let dismissals = 0;
+  dialog.addEventListener('ionAlertWillDismiss', () => (dismissals += 1));
+  const popped = new Promise((done) => window.addEventListener('popstate', done, { once: true }));
   history.back();
   hardwareBack();
   await userEvent.keyboard('{Escape}');
   (dialog.querySelector('ion-backdrop') as HTMLElement).click();
-  await sleep(500);
+  // Each way out is handled as it comes (back once its step has landed): a dismissal would
+  // have begun by the frames after.
+  await popped;
+  await nextFrames();
+  expect(dismissals).toBe(0);
   expect(shownAlert()).toBe(dialog);
   expect(navPages()).toEqual(['home', 'detail']);
 
@@ -68,7 +74,8 @@ test('the alert refuses back, Escape and taps outside; its button closes it, the
   button.click();
   button.click();
   await expect.poll(() => callback.mock.calls.length).toBe(1);
-  await sleep(300);
+  // A second run would follow the same dismissal at once.
+  await nextFrames();
   expect(callback).toHaveBeenCalledTimes(1);
   expect(navPages()).toEqual(['home', 'detail']);
 });
@@ -92,33 +99,50 @@ test('an alert without callback only closes; a styled text keeps its style', asy
 test('the snackbar: black, the message, "Fechar" in yellow, gone by itself after 6 seconds', async () => {
   await onPushedPage();
   const onPressed = vi.fn();
-  snackbar(
-    contextOf('detail'),
-    text('Usuário ou senha inválido.', { color: 0xffffffff, fontSize: 13 }),
-    onPressed,
-  );
-  await expect.poll(shownToast).toBeTruthy();
-  const bar = shownToast() as HTMLIonToastElement;
-  const shadow = bar.shadowRoot as ShadowRoot;
-  expect(bar.duration).toBe(SNACKBAR_DURATION_MS);
-  expect(SNACKBAR_DURATION_MS).toBe(6000);
-  const message = shadow.querySelector('[part~="message"]') as HTMLElement;
-  expect(message.textContent).toBe('Usuário ou senha inválido.');
-  expect([getComputedStyle(message).color, getComputedStyle(message).fontSize]).toEqual([
-    'rgb(255, 255, 255)',
-    '13px',
-  ]);
-  expect(getComputedStyle(shadow.querySelector('.toast-wrapper') as Element).backgroundColor).toBe(
-    'rgb(0, 0, 0)',
-  );
-  const button = shadow.querySelector('[part~="button"]') as HTMLElement;
-  expect(button.textContent).toBe('Fechar');
-  expect(getComputedStyle(button).color).toBe('rgb(255, 235, 59)');
+  // The bar's time is the subject: its timer runs on a fake clock, moved on by the test.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const presented = new Promise((done) =>
+      document.addEventListener('ionToastDidPresent', done, { once: true }),
+    );
+    snackbar(
+      contextOf('detail'),
+      text('Usuário ou senha inválido.', { color: 0xffffffff, fontSize: 13 }),
+      onPressed,
+    );
+    await expect.poll(shownToast).toBeTruthy();
+    const bar = shownToast() as HTMLIonToastElement;
+    const shadow = bar.shadowRoot as ShadowRoot;
+    expect(bar.duration).toBe(SNACKBAR_DURATION_MS);
+    expect(SNACKBAR_DURATION_MS).toBe(6000);
+    const message = shadow.querySelector('[part~="message"]') as HTMLElement;
+    expect(message.textContent).toBe('Usuário ou senha inválido.');
+    expect([getComputedStyle(message).color, getComputedStyle(message).fontSize]).toEqual([
+      'rgb(255, 255, 255)',
+      '13px',
+    ]);
+    expect(
+      getComputedStyle(shadow.querySelector('.toast-wrapper') as Element).backgroundColor,
+    ).toBe('rgb(0, 0, 0)');
+    const button = shadow.querySelector('[part~="button"]') as HTMLElement;
+    expect(button.textContent).toBe('Fechar');
+    expect(getComputedStyle(button).color).toBe('rgb(255, 235, 59)');
 
-  await sleep(5300);
-  expect(shownToast()).toBe(bar);
-  await expect.poll(() => document.querySelector('ion-toast'), { timeout: 2000 }).toBeNull();
-  expect(onPressed).not.toHaveBeenCalled();
+    // The bar starts its 6 s once its entrance has played (its timer is set right after).
+    await presented;
+    await nextFrames(1);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    let dismissals = 0;
+    bar.addEventListener('ionToastWillDismiss', () => (dismissals += 1));
+    vi.advanceTimersByTime(SNACKBAR_DURATION_MS - 1);
+    await nextFrames();
+    expect([shownToast(), dismissals]).toEqual([bar, 0]);
+    vi.advanceTimersByTime(1);
+    await expect.poll(() => document.querySelector('ion-toast')).toBeNull();
+    expect(onPressed).not.toHaveBeenCalled();
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 test('"Fechar" hides the bar at once and calls onPressed; the next bar waits its turn', async () => {

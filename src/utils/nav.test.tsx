@@ -1,6 +1,7 @@
 import { menuController } from '@ionic/core/components';
 import { cleanup } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
+import { nextFrames, pageStill } from '../test/frames';
 import { contextOf, navPages, page, renderApp, settleHistory } from '../test/render_app';
 import { BackButton } from '../widgets/ionic_pt_br';
 import { alert } from './alert';
@@ -39,7 +40,9 @@ test('replacement from the only page leaves one page, and pop then does nothing'
   await expect.poll(() => document.querySelector('ion-nav > .can-go-back')).toBeNull();
   expect(contextOf('home').navigator.pageIds).toHaveLength(1);
   pop(contextOf('home'));
-  await new Promise((r) => setTimeout(r, 400));
+  // A pop takes the page off the navigator's list at once, and its transition starts with it.
+  expect(contextOf('home').navigator.pageIds).toHaveLength(1);
+  await nextFrames();
   expect(navPages()).toEqual(['home']);
 });
 
@@ -48,7 +51,7 @@ test('a page that leaves by the title-bar back button resolves with nothing', as
   const result = push(contextOf('home'), page('detail', <BackButton />));
   await settled(['home', 'detail']);
   // Ionic's back button ignores presses while a transition runs.
-  await new Promise((r) => setTimeout(r, 500));
+  await pageStill();
   (document.querySelector('ion-back-button') as HTMLElement).click();
   await expect(result).resolves.toBeUndefined();
   await settled(['home']);
@@ -65,7 +68,9 @@ test('pop with the drawer open closes only the drawer', async () => {
     .toContain('drawer content');
   pop(contextOf('home'));
   await expect.poll(() => menuController.isOpen()).toBe(false);
-  await new Promise((r) => setTimeout(r, 400));
+  // A page popped would have left the navigator's list at once, its transition under way.
+  expect(contextOf('home').navigator.pageIds).toHaveLength(2);
+  await nextFrames();
   expect(navPages()).toEqual(['base', 'home']);
   expect(document.querySelector('ion-menu')?.textContent).not.toContain('drawer content');
 });

@@ -1,11 +1,13 @@
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { installServices, setClock } from '../../platform';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStore } from '../../platform/secure_store';
 import { AgendaRepository } from '../../repositories/agenda_repository';
 import { agendaOf } from '../../repositories/test_records';
+import { nextFrames, rowsCaughtUp } from '../../test/frames';
+import { look } from '../../test/look';
 import { contextOf, navPages, page as testPage, renderApp } from '../../test/render_app';
 import { DatabaseHelper, resetDatabaseForTests } from '../../utils/db_helper';
 import { push } from '../../utils/nav';
@@ -60,13 +62,13 @@ async function openSearch() {
   return { closed };
 }
 
-test('opens with an empty query and today’s bookings, latest first', async () => {
+test('opens with an empty query and today’s bookings, latest first', async (context) => {
   await openSearch();
   expect(input().value).toBe('');
   expect(input().placeholder).toBe('Pesquisar');
   await expect.poll(cards).toEqual([1001, 1002]);
   await expect.poll(() => document.activeElement === input()).toBe(true);
-  await page.screenshot({ path: '__screenshots__/look/search-open.png' });
+  await look(context, 'search-open');
 });
 
 test('the list of the empty query, today’s bookings, stands under the heading "Hoje"; a typed query’s has none', async () => {
@@ -128,8 +130,10 @@ test.each([
   await expect.poll(cards).toEqual([1001, 1002]);
   await userEvent.type(input(), keys);
   await expect.poll(cards).toEqual(expected);
-  // No late answer replaces it.
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // No late answer replaces it: the database answers in the order asked, so once a request made
+  // now has its answer, so has every keystroke's query, and a list it brought is drawn next.
+  await (await new DatabaseHelper().db).execute('SELECT 1');
+  await nextFrames();
   expect(cards()).toEqual(expected);
   const heading = document.querySelector('.agenda-search__content .agenda-search__heading');
   expect(heading?.textContent ?? null).toBe(input().value === '' ? 'Hoje' : null);
@@ -161,9 +165,7 @@ test('a new list is shown from its top, also when the last one was scrolled down
       .querySelector('.agenda-search__content')!
       .shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
   // The rows below the screen come once the page is idle: scrolled only once they are there.
-  await expect
-    .poll(() => scroller().scrollHeight - scroller().clientHeight)
-    .toBeGreaterThan(1500);
+  await expect.poll(() => scroller().scrollHeight - scroller().clientHeight).toBeGreaterThan(1500);
   // The page learns of the scroll from its event, as a finger's would come: typed after it.
   const scrolled = new Promise((resolve) =>
     scroller().addEventListener('scroll', resolve, { once: true }),
@@ -183,21 +185,20 @@ describe('rows below the screen', () => {
     document
       .querySelector('.agenda-search__content')!
       .shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   /** Every card of the list, scrolled through from the top; back at the top after. */
   async function allCards(): Promise<number[]> {
     const seen: number[] = [];
     inner().scrollTop = 0;
     for (let step = 0; step < 200; step++) {
-      await frame();
-      await frame();
+      await nextFrames(1);
+      await rowsCaughtUp(document.querySelector('.agenda-search__content')!);
       for (const id of cards()) if (!seen.includes(id)) seen.push(id);
       const scroller = inner();
       if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
       scroller.scrollTop += scroller.clientHeight * 0.8;
     }
     inner().scrollTop = 0;
-    await frame();
+    await nextFrames(1);
     return seen;
   }
   const range = (from: number, to: number) =>
@@ -237,7 +238,7 @@ describe('rows below the screen', () => {
     await expect.poll(() => cards()[0]).toBe(3001);
     inner().scrollTop = inner().scrollHeight;
     for (let step = 0; step < 5; step++) {
-      await frame();
+      await nextFrames(1);
       expect(cards().filter((id) => id < 3001)).toEqual([]);
     }
   });
@@ -264,7 +265,7 @@ describe('rows below the screen', () => {
   });
 });
 
-test('submitting shows the last suggestions, or "Sem resultados" when they were empty', async () => {
+test('submitting shows the last suggestions, or "Sem resultados" when they were empty', async (context) => {
   await openSearch();
   await userEvent.type(input(), 'Zeus');
   await expect.poll(cards).toEqual([1001]);
@@ -276,7 +277,7 @@ test('submitting shows the last suggestions, or "Sem resultados" when they were 
   await expect.poll(cards).toEqual([]);
   await userEvent.keyboard('{Enter}');
   await expect.poll(centred).toBe('Sem resultados');
-  await page.screenshot({ path: '__screenshots__/look/search-none.png' });
+  await look(context, 'search-none');
 });
 
 test('the clear action empties the query, then closes the search', async () => {

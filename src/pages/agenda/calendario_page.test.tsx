@@ -1,6 +1,6 @@
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { DateTime } from '../../models/date_time';
 import { Embarcacao } from '../../models/embarcacao';
 import { Feriado } from '../../models/feriado';
@@ -15,6 +15,8 @@ import { FeriadoRepository } from '../../repositories/feriado_repository';
 import { SorteioParticipanteRepository } from '../../repositories/sorteio_participante_repository';
 import { agendaOf } from '../../repositories/test_records';
 import { UsuarioStore } from '../../repositories/usuario_store';
+import { nextFrames } from '../../test/frames';
+import { look } from '../../test/look';
 import { contextOf, navPages, page as testPage, renderApp } from '../../test/render_app';
 import { resetDatabaseForTests } from '../../utils/db_helper';
 import { pop } from '../../utils/nav';
@@ -101,7 +103,7 @@ const shownPanel = () =>
 const css = (el: Element | null | undefined, property: string) =>
   el ? getComputedStyle(el).getPropertyValue(property) : null;
 
-test('the month of today, with the vessel’s entries in their colours', async () => {
+test('the month of today, with the vessel’s entries in their colours', async (context) => {
   const log = captureLog();
   await startOnHome();
   await open(zeus);
@@ -150,10 +152,10 @@ test('the month of today, with the vessel’s entries in their colours', async (
   expect(bar('Sexta-feira Santa')?.closest('.fc-daygrid-event-harness')?.parentElement).toBe(
     cell('2024-03-29').querySelector('.fc-daygrid-day-events'),
   );
-  await page.screenshot({ path: '__screenshots__/look/calendar-month.png' });
+  await look(context, 'calendar-month');
 });
 
-test('taps on days open, close and move the day panel; a tap on an entry changes nothing', async () => {
+test('taps on days open, close and move the day panel; a tap on an entry changes nothing', async (context) => {
   await startOnHome();
   await open(zeus);
   expect(shownPanel()).toBeNull();
@@ -173,7 +175,8 @@ test('taps on days open, close and move the day panel; a tap on an entry changes
   }
   expect(document.querySelector('.calendario-panel__empty')?.textContent).toBe('Nenhum evento');
   await userEvent.click(bar('#1001 Ana Beatriz Souza')!);
-  await new Promise((r) => setTimeout(r, 300));
+  // The calendar handles a tap as it comes: a change would be drawn by now.
+  await nextFrames();
   expect(shownPanel()).toEqual([]);
   expect(document.querySelector('.calendario__selected')?.getAttribute('data-date')).toBe(
     '2024-03-13',
@@ -188,10 +191,10 @@ test('taps on days open, close and move the day panel; a tap on an entry changes
   const row = document.querySelector('.calendario-panel__row');
   expect(row?.getBoundingClientRect().height).toBe(40);
   expect(css(document.querySelector('.calendario-panel__subject'), 'font-size')).toBe('12px');
-  await page.screenshot({ path: '__screenshots__/look/calendar-panel.png' });
+  await look(context, 'calendar-panel');
 });
 
-test('the schedule view lists the month’s entries with their times', async () => {
+test('the schedule view lists the month’s entries with their times', async (context) => {
   await startOnHome();
   await open(zeus);
   await userEvent.click(document.querySelector<HTMLElement>('.calendario__switch')!);
@@ -205,7 +208,7 @@ test('the schedule view lists the month’s entries with their times', async () 
     ['10:00 - 16:00', '#1003 Cancelado (Bruno)'],
   ]);
   expect(document.querySelector('.calendario__title')?.textContent).toBe('março, 2024');
-  await page.screenshot({ path: '__screenshots__/look/calendar-list.png' });
+  await look(context, 'calendar-list');
   await userEvent.click(document.querySelector<HTMLElement>('.calendario__switch')!);
   await expect.poll(() => document.querySelectorAll('.fc-daygrid-day').length).toBe(42);
 });

@@ -20,6 +20,7 @@ import { UsuarioStore } from '../../repositories/usuario_store';
 import { loadDraft } from '../../sync';
 import { readEntries } from '../../sync/outbox';
 import { memoryStores, setSyncStores } from '../../sync/sync_db';
+import { nextFrames } from '../../test/frames';
 import { contextOf, navPages, page, renderApp } from '../../test/render_app';
 import { setApiBaseUrl } from '../../utils/config';
 import { resetDatabaseForTests } from '../../utils/db_helper';
@@ -267,8 +268,10 @@ test.each([
     await userEvent.click(q('ion-button.button-widget') as HTMLElement);
     await expect.poll(alertMessage).toBe(message);
     await closeAlert();
-    // Only the alert closed: the page, its answers and its texts are still there.
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Only the alert closed: the page, its answers and its texts are still there (a pop would
+    // have taken the page off the navigator's list at once).
+    await nextFrames();
+    expect(contextOf('home').navigator.pageIds).toHaveLength(2);
     expect(view.settled()).toBe('open');
     expect(navPages()).toEqual(['home']);
     expect(qa('.check-form')).toHaveLength(1);
