@@ -23,6 +23,8 @@ export function RefreshBookingsButton() {
       aria-label={REFRESH_BOOKINGS_TEXT}
       aria-busy={busy}
       className="home-page__refresh"
+      // 8 px clear of its neighbours in the title bar, over Ionic's own button margins.
+      style={{ marginInline: 8 }}
       onClick={() => void onPress()}
     >
       {busy ? (
