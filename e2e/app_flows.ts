@@ -290,7 +290,13 @@ export async function allCardIds(page: Page, index: number, attribute: string): 
   const seen: string[] = [];
   let maxInDom = 0;
   await listCaughtUp(page, index);
-  await scrollTab(page, index, { top: 0 });
+  // A list that opens further down (the bookings at today) may still be taking its place: start
+  // once the top stays the top.
+  for (let tries = 0; tries < 20; tries++) {
+    await scrollTab(page, index, { top: 0 });
+    await listCaughtUp(page, index);
+    if (!(await scrollTab(page, index, { top: 0 }))) break;
+  }
   for (let step = 0; step < 2000; step++) {
     await listCaughtUp(page, index);
     const ids = await pane(page, index)
