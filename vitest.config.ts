@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
@@ -61,6 +62,10 @@ export default mergeConfig(
             browser: {
               enabled: true,
               headless: true,
+              // A failing test's screenshot goes to a folder of this run (in the git-ignored
+              // test-results/), not beside the test file, where two runs side by side would
+              // write over each other's.
+              screenshotDirectory: resolve('test-results', `browser-failures-${process.pid}`),
               provider: playwright({
                 launchOptions: {
                   executablePath: chromiumOrUndefined(),

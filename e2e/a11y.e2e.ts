@@ -188,6 +188,8 @@ describe('keyboard alone', () => {
       await login(page);
       await openCheckIn(page, SPECIAL_AGENDAS.todayOpen);
       await page.locator('.questao-card').first().waitFor();
+      // The keys go to the form once its page has come in.
+      await pageStill(page);
       await page
         .locator('.check-form')
         .focus()

@@ -49,6 +49,8 @@ function covered(content: Element): boolean {
   const list = content.querySelector('.agenda-list');
   if (!scroller) return false;
   if (!list) return true;
+  // Opened away from its top, a list shows its first rows over itself until it is in place.
+  if (list.querySelector('.virtual-card-list__first--over')) return false;
   const view = scroller.getBoundingClientRect();
   const whole = list.getBoundingClientRect();
   const from = Math.max(view.top, whole.top);
