@@ -156,19 +156,24 @@ describe('seed', () => {
 
   // The browser tests name the lottery booking ahead, and its details show no remark: so on
   // every day, even in late May, when the first half's last holiday period has begun.
-  test('seeded on any day of two years, the lottery booking ahead is there, without remark', () => {
-    for (let i = 0; i < 730; i++) {
-      const now = new Date(2026, 0, 1 + i, 12);
-      const won = buildSeed(now).agendas.find(
-        (a) => a.agendaId === SPECIAL_AGENDAS.nextHolidayLottery,
-      );
-      expect(won, `seeded on ${dayText(now)}`).toMatchObject({
-        feriadoSorteio: true,
-        observacao: null,
-      });
-      expect(won!.dataInicio > localIso(now), `seeded on ${dayText(now)}`).toBe(true);
-    }
-  });
+  // 730 seeds: about 8 s alone, more on a loaded machine.
+  test(
+    'seeded on any day of two years, the lottery booking ahead is there, without remark',
+    { timeout: 120_000 },
+    () => {
+      for (let i = 0; i < 730; i++) {
+        const now = new Date(2026, 0, 1 + i, 12);
+        const won = buildSeed(now).agendas.find(
+          (a) => a.agendaId === SPECIAL_AGENDAS.nextHolidayLottery,
+        );
+        expect(won, `seeded on ${dayText(now)}`).toMatchObject({
+          feriadoSorteio: true,
+          observacao: null,
+        });
+        expect(won!.dataInicio > localIso(now), `seeded on ${dayText(now)}`).toBe(true);
+      }
+    },
+  );
 
   // The calendar's browser test of a crowded day (e2e/calendar_crowded_day.e2e.ts) takes it from
   // the seed: on some day from the seeding day on, Zeus has a booking, the holiday and three

@@ -38,7 +38,8 @@ const BOOKINGS: readonly (readonly number[])[] = [
 ];
 const INSERE_CHECK = '/Agenda/InsereCheck';
 const AGENDAS = '/Carga/GetAgendasADM';
-const TIMEOUT_MS = 250;
+// Short, so that a hanging answer costs little, but well above a loaded machine's real answers.
+const TIMEOUT_MS = 1000;
 
 let server: TestServer;
 
