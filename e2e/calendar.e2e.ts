@@ -9,18 +9,23 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import {
   consoleLines,
-  holdNext,
   logIn,
   nextFrames,
   openApp,
-  pageStill,
   refresherReady,
   screenshot,
   scrollToCard,
 } from './app_flows';
 import { settledRows } from './faults_steps';
 import { baseUrl, closeBrowser, newPhonePage, setBrowserDay } from './harness';
-import { demoUser, requestCounts, resetServer, seededDay, SPECIAL_AGENDAS } from './server_control';
+import {
+  demoUser,
+  nextAnswer,
+  requestCounts,
+  resetServer,
+  seededDay,
+  SPECIAL_AGENDAS,
+} from './server_control';
 
 type Json = Record<string, unknown>;
 
@@ -383,12 +388,9 @@ test('pulling down over the calendar loads its lists again', async () => {
 
 test('vessel B’s calendar opened right after vessel A’s never shows A’s bookings', async () => {
   const { page } = await onVessels();
-  // Vessel A's bookings arrive late, after vessel B's load has completed: held on their way.
-  const held = await holdNext(page.context(), /GetAgendasADM/);
-  const lateAsked = page.waitForRequest(/GetAgendasADM/);
+  // Vessel A's bookings arrive late, after vessel B's load has completed.
+  await nextAnswer('/Carga/GetAgendasADM', { delayMs: 2500 });
   await openCalendar(page, 101, { wait: false });
-  const late = await lateAsked;
-  await held.arrived;
   await calendar(page).getByText('Carregando dados...').waitFor();
   await calendar(page).locator('ion-button[aria-label="Voltar"]').click();
   await calendar(page).waitFor({ state: 'detached' });
@@ -410,10 +412,8 @@ test('vessel B’s calendar opened right after vessel A’s never shows A’s bo
       timeout: 10_000,
     })
     .toBe(true);
-  // Vessel A's late answer in, and the page done with it.
-  held.release();
-  await (await late.response())?.finished();
-  await pageStill(page);
+  // Vessel A's late answer (its 2.5 s delay) in and drawn: the test is about that moment.
+  await page.waitForTimeout(3000);
   const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
   expect(seen[0]).toBe('Carregando dados...');
   expect(seen.filter((t) => zeus.some((z) => t.startsWith(z)))).toEqual([]);
