@@ -101,7 +101,7 @@ async function searchWith(browser: Browser, expected: number) {
 
 /** The clear action: no key, so not measured. */
 async function clearQuery(page: Page) {
-  await page.locator('ion-button[aria-label="Limpar"]').click();
+  await page.getByRole('button', { name: 'Limpar' }).click();
   await page.waitForTimeout(300);
 }
 

@@ -230,7 +230,7 @@ test.each([
           card.locator('.agenda-card__button', { hasText: 'CHECK-IN' }).getAttribute('data-state'),
         )
         .not.toBe('active');
-      await page.locator('ion-header ion-button[aria-label="Voltar"]').last().click();
+      await searchPage(page).getByRole('button', { name: 'Voltar' }).click();
       await searchPage(page).waitFor({ state: 'detached' });
     }
     await homeTitle(page).waitFor();

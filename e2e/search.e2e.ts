@@ -212,7 +212,7 @@ test.each(['Agendamentos', 'Embarcações'])(
     await openSearch(page);
     await input(page).fill('Zeus');
     await expectList(page, 'Zeus');
-    const clear = searchPage(page).locator('ion-button[aria-label="Limpar"]');
+    const clear = searchPage(page).getByRole('button', { name: 'Limpar' });
     await clear.click();
     expect(await input(page).inputValue()).toBe('');
     await expectList(page, '');
@@ -223,7 +223,7 @@ test.each(['Agendamentos', 'Embarcações'])(
 
     await openSearch(page);
     await input(page).fill('Zeus');
-    await searchPage(page).locator('ion-button[aria-label="Voltar"]').click();
+    await searchPage(page).getByRole('button', { name: 'Voltar' }).click();
     await searchPage(page).waitFor({ state: 'detached' });
     expect(await selectedTab(page)).toBe(tabTitle);
     // A new search starts empty.

@@ -10,6 +10,7 @@ import { IonContent } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import { Usuario } from './models/usuario';
 import { log } from './platform';
+import { afterNextPaint } from './platform/schedule';
 import { loadNetworkState } from './platform/network';
 import { UnreadableSecretError } from './platform/secure_store';
 import { bootSplashUp, removeBootSplash, startListAwaited } from './utils/boot_splash';
@@ -59,9 +60,7 @@ function firstPaint(): Promise<number> {
   const seen = performance.getEntriesByName('first-paint')[0];
   if (seen) return Promise.resolve(seen.startTime);
   if (!PerformanceObserver.supportedEntryTypes.includes('paint')) {
-    return new Promise((resolve) =>
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
-    );
+    return new Promise((resolve) => afterNextPaint(() => resolve(performance.now())));
   }
   return new Promise((resolve) => {
     const observer = new PerformanceObserver((entries) => {

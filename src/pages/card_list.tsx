@@ -14,6 +14,7 @@ import {
   useState,
 } from 'react';
 import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { afterNextPaint, whenIdle } from '../platform/schedule';
 import { afterBootSplash, bootSplashUp, isStartList, startListDrawn } from '../utils/boot_splash';
 import { type BuildContext, useBuildContext } from '../utils/nav';
 import { TintedImage } from '../widgets/tinted_image';
@@ -77,17 +78,12 @@ function rowsFrom<T>(items: CardItems<T>, from: number): CardItems<T> {
  * frame would wait for the callback.)
  */
 function afterFrameWhenIdle(callback: () => void): () => void {
-  let cancel = () => cancelAnimationFrame(frame);
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(callback, { timeout: TAIL_MAX_WAIT_MS });
-      cancel = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(callback, 0);
-      cancel = () => clearTimeout(id);
-    }
-  });
-  return () => cancel();
+  let cancelIdle = () => {};
+  const cancelPaint = afterNextPaint(() => (cancelIdle = whenIdle(callback, TAIL_MAX_WAIT_MS)));
+  return () => {
+    cancelPaint();
+    cancelIdle();
+  };
 }
 
 /** The cards, one a row; it scrolls with the IonContent that holds it (so pull-to-refresh and

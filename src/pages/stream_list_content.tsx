@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../widgets/ionic_later';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { BlocSnapshot } from '../bloc/use_bloc_listener';
+import { afterNextPaint } from '../platform/schedule';
 import { emptyList } from '../utils/lista_vazia';
 import { useBuildContext } from '../utils/nav';
 import { CircularProgressIndicatorWidget } from '../widgets/circular_progress_indicator_widget';
@@ -38,10 +39,7 @@ export function StreamListContent<L extends Counted>({
   // The refresher waits for the first paint: it is not drawn before a pull, and the page comes
   // in once every control on it is ready.
   const [afterFirstPaint, setAfterFirstPaint] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setAfterFirstPaint(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => afterNextPaint(() => setAfterFirstPaint(true)), []);
   let body: ReactNode;
   if (snapshot.state === 'error') {
     body = <TextErrorWidget message={errorText} />;

@@ -1,5 +1,7 @@
 // index.html's copy of the splash, on screen from the page's first paint until the app's start
 // has its first screen ready behind it (see src/splash_page.tsx).
+import { afterNextPaint } from '../platform/schedule';
+
 const BOOT_SPLASH_ID = 'boot-splash';
 
 /** Whether index.html's copy of the splash still covers the page. */
@@ -15,27 +17,11 @@ export function removeBootSplash(): void {
   const copy = document.getElementById(BOOT_SPLASH_ID);
   if (!copy) return;
   copy.remove();
-  afterNextFrame(() => {
+  afterNextPaint(() => {
     const waiting = [...afterCopy];
     afterCopy.clear();
     for (const run of waiting) run();
   });
-}
-
-/**
- * Right after the next frame has been drawn. A page out of sight draws none: within half a
- * second anyway (long enough that a busy page's first frame still comes first).
- */
-function afterNextFrame(run: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(fallback);
-    run();
-  };
-  const fallback = setTimeout(once, 500);
-  requestAnimationFrame(() => setTimeout(once, 0));
 }
 
 /**

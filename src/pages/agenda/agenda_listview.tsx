@@ -7,6 +7,7 @@ import { flag } from 'ionicons/icons';
 import type { Agenda } from '../../models/agenda';
 import { sortAgendas } from '../../models/agenda_order';
 import { DateTime } from '../../models/date_time';
+import { markTiming } from '../../platform/schedule';
 import { alert } from '../../utils/alert';
 import type { BuildContext } from '../../utils/nav';
 import { CHECK_IN, CHECK_OUT } from '../check/check_notifier';
@@ -253,9 +254,7 @@ export function AgendaListView({
   // A user-timing mark at each list the bookings tab draws, which the refresh benchmark waits
   // for (the search marks its own lists, at every keystroke).
   useEffect(() => {
-    if (!openAtToday) return;
-    performance.clearMarks(LIST_DRAWN_MARK);
-    performance.mark(LIST_DRAWN_MARK);
+    if (openAtToday) markTiming(LIST_DRAWN_MARK);
   }, [agendas, openAtToday]);
 
   return (

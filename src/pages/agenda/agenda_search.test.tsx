@@ -1,6 +1,6 @@
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { installServices, setClock } from '../../platform';
 import { memoryPreferences } from '../../platform/preferences';
 import { memorySecureStore } from '../../platform/secure_store';
@@ -50,7 +50,8 @@ const cards = () =>
     Number(el.getAttribute('data-agenda-id')),
   );
 const input = () => document.querySelector<HTMLInputElement>('.agenda-search__input')!;
-const clear = () => document.querySelector<HTMLElement>('ion-button[aria-label="Limpar"]')!;
+// Found by their names: Ionic hands a button's aria-label to its inner button.
+const clear = () => page.getByRole('button', { name: 'Limpar' });
 const centred = () => document.querySelector('.agenda-search__center')?.textContent ?? null;
 
 async function openSearch() {
@@ -295,7 +296,7 @@ test('the clear action empties the query, then closes the search', async () => {
 test('the back arrow closes the search without a result', async () => {
   const { closed } = await openSearch();
   await userEvent.type(input(), 'Zeus');
-  await userEvent.click(document.querySelector<HTMLElement>('ion-button[aria-label="Voltar"]')!);
+  await userEvent.click(page.getByRole('button', { name: 'Voltar' }));
   await expect(closed).resolves.toBeUndefined();
   expect(navPages()).toEqual(['home']);
 });

@@ -18,6 +18,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { log } from '../../platform';
+import { markTiming } from '../../platform/schedule';
 import type { AgendaList } from '../../repositories/agenda_list';
 import { AgendaRepository, releaseSearchList } from '../../repositories/agenda_repository';
 import { pop, useBuildContext } from '../../utils/nav';
@@ -35,9 +36,6 @@ export const SEARCH_ERROR_TEXT = 'Não foi possível pesquisar os agendamentos';
 export const LIST_SHOWN_MARK = 'agenda-search:list-shown';
 
 const SPINNER_COLOR = 0xff000000;
-// A list drawn with its keystroke for longer than this (two frames): the next one is drawn as a
-// transition.
-const SLOW_DRAW_MS = 32;
 
 type Body = 'suggestions' | 'results';
 
@@ -92,10 +90,10 @@ function SearchField({
 /** What the page tells the area under the title bar. */
 interface SearchBodyHandle {
   /**
-   * A query's list. `typed`: the answer to a keystroke, worked out with it: drawn at once (it
-   * comes with the typed character's frame) unless the last list drawn so took more than two
-   * frames or the text is empty again (today's list, every card new); otherwise as a
-   * transition, so typing never waits for a long render.
+   * A query's list. `typed`: the answer to a keystroke, worked out in the keystroke's own task:
+   * drawn at once, so that it comes with the typed character's frame (only the rows that fill
+   * the screen are drawn with it). Any other list (the database's answer, today's list of the
+   * cleared query with every card new) is drawn as a transition, so typing never waits for it.
    */
   show(list: AgendaList, text: string, typed: boolean): void;
   fail(): void;
@@ -114,13 +112,6 @@ function SearchBody({ handle }: { handle: RefObject<SearchBodyHandle | null> }) 
   const [shownFor, setShownFor] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
 
-  // The last list drawn: its text, and whether drawing it at once took long.
-  const lastDraw = useRef<{ text: string | null; startedAt: number; slow: boolean }>({
-    text: null,
-    startedAt: -1,
-    slow: false,
-  });
-
   useImperativeHandle(
     handle,
     () => ({
@@ -130,17 +121,8 @@ function SearchBody({ handle }: { handle: RefObject<SearchBodyHandle | null> }) 
           setShownFor(text);
           setFailed(false);
         };
-        const last = lastDraw.current;
-        const atOnce = typed && !last.slow && last.text !== null && text !== '';
-        last.text = text;
-        if (atOnce) {
-          last.startedAt = performance.now();
-          flushSync(update);
-          return;
-        }
-        last.startedAt = -1;
-        last.slow = false;
-        startTransition(update);
+        if (typed && text !== '') flushSync(update);
+        else startTransition(update);
       },
       fail: () => setFailed(true),
       setBody,
@@ -151,11 +133,7 @@ function SearchBody({ handle }: { handle: RefObject<SearchBodyHandle | null> }) 
   // A user-timing mark at each list shown (as it is committed), which the keystroke benchmark
   // waits for.
   useLayoutEffect(() => {
-    if (agendas === null) return;
-    const last = lastDraw.current;
-    if (last.startedAt >= 0) last.slow = performance.now() - last.startedAt > SLOW_DRAW_MS;
-    performance.clearMarks(LIST_SHOWN_MARK);
-    performance.mark(LIST_SHOWN_MARK);
+    if (agendas !== null) markTiming(LIST_SHOWN_MARK);
   }, [agendas]);
 
   // Built once per list.
@@ -200,11 +178,6 @@ export function AgendaSearch() {
   const latestText = useRef('');
   const inputRef = useRef<HTMLInputElement>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  // An Ionic button hands its aria-label to its inner button as it loads; a redraw of the title
-  // bar puts the name back on the element itself, where it is found. The title bar is drawn
-  // again once, with the first list, not at every keystroke.
-  const [, setTitleBarNamed] = useState(false);
-  const titleBarNamed = useRef(false);
 
   // Back to the top for a new list, unless already there. Whether it is there is kept as the
   // list scrolls: read at a keystroke, the scroll position would lay the page out once for
@@ -241,10 +214,6 @@ export function AgendaSearch() {
     const show = (list: AgendaList, answeredNow: boolean) => {
       const scroll = !keepScroll && scrolledDown.current;
       results.current?.show(list, text, typed && answeredNow);
-      if (!titleBarNamed.current) {
-        titleBarNamed.current = true;
-        setTitleBarNamed(true);
-      }
       if (scroll) toTop();
     };
     const repository = new AgendaRepository();
@@ -299,22 +268,18 @@ export function AgendaSearch() {
     [search],
   );
 
-  // The keyboard comes up with the search, as the platform's search does: once the page is in
-  // the document and drawn (the page stack attaches it after the first render).
+  // The keyboard comes up with the search, as the platform's search does: once the field is
+  // drawn (the page stack attaches the page after its first render).
   useEffect(() => {
-    let frame = 0;
-    let tries = 0;
-    const focus = () => {
-      const input = inputRef.current;
-      if (!input) return;
-      if (input.isConnected && input.getClientRects().length > 0) {
-        input.focus({ preventScroll: true });
-        if (document.activeElement === input) return;
-      }
-      if (++tries < 60) frame = requestAnimationFrame(focus);
-    };
-    frame = requestAnimationFrame(focus);
-    return () => cancelAnimationFrame(frame);
+    const input = inputRef.current;
+    if (!input) return;
+    const drawn = new ResizeObserver(() => {
+      if (!input.isConnected || input.getClientRects().length === 0) return;
+      input.focus({ preventScroll: true });
+      if (document.activeElement === input) drawn.disconnect();
+    });
+    drawn.observe(input);
+    return () => drawn.disconnect();
   }, []);
 
   const buildLeading = () => (
