@@ -9,7 +9,7 @@ import { agendaJson, agendaOf } from '../repositories/test_records';
 import { setApiBaseUrl } from '../utils/config';
 import { DatabaseHelper, resetDatabaseForTests } from '../utils/db_helper';
 import { AgendaBloc } from './agenda_bloc';
-import type { AgendaList } from '../repositories/agenda_list';
+import type { ListByIndex } from '../models/list_by_index';
 import { nextTurn } from '../test/turns';
 
 // Real parts throughout: the SQLite engine with the real schema and a node:http server on
@@ -49,7 +49,7 @@ const json = (body: string): Reply => ({
   body,
 });
 const bookings = (...ids: number[]) => json(JSON.stringify(ids.map((id) => agendaJson(id))));
-const ids = (list: Agenda[] | AgendaList) =>
+const ids = (list: ListByIndex<Agenda>) =>
   Array.from({ length: list.length }, (_, i) => list.at(i)!.agendaId);
 const stored = async () => ids(await new AgendaRepository().findAll());
 const appLines = () => log.lines.filter((l) => /^(Busca |id: )/.test(l));

@@ -6,11 +6,11 @@ import { DateTime } from '../models/date_time';
 import { captureLog, setClock } from '../platform';
 import type { ColumnValues, SqlValue } from '../platform/database';
 import { setNetworkState } from '../platform/network';
-import { openingIndex } from '../pages/agenda/agenda_texts';
+import { type BookingList, bookingListOf, openingIndex } from '../models/booking_list';
 import { setApiBaseUrl } from '../utils/config';
 import { DatabaseHelper, resetDatabaseForTests } from '../utils/db_helper';
 import { AgendaBloc } from './agenda_bloc';
-import type { ListByIndex } from './fetch_cache_bloc';
+import type { ListByIndex } from '../models/list_by_index';
 import { nextTurn } from '../test/turns';
 
 // The start's read ahead of the bookings (records made as they are read, in the list's order)
@@ -159,9 +159,10 @@ test.each(CASES)('%s: the read ahead shows what the plain read shows', async (_,
     expect(event.data).toBe(ahead.result);
     // The list opens at the same booking: today's first, or the nearest when none is today's
     // (the starts read without the records being made).
-    const sorted = sortAgendas([...(plain.result as Agenda[])]);
+    const sorted = bookingListOf(plain.result as Agenda[]);
+    const aheadList = ahead.result as BookingList;
     for (const now of [DateTime.now(), DateTime.parse('2030-01-01T12:00:00')!]) {
-      expect(openingIndex(ahead.result!, now)).toBe(openingIndex(sorted, now));
+      expect(openingIndex(aheadList, now)).toBe(openingIndex(sorted, now));
     }
   } else {
     // A value that cannot make a record fails both reads alike; else both show the same list.

@@ -16,7 +16,7 @@ import { FeriadoBloc } from './feriado_bloc';
 import { QuestaoBloc } from './questao_bloc';
 import { QuestionarioBloc } from './questionario_bloc';
 import { SorteioParticipanteBloc } from './sorteio_participante_bloc';
-import type { ListByIndex } from './fetch_cache_bloc';
+import type { ListByIndex } from '../models/list_by_index';
 import type { BlocStream } from './stream_controller';
 
 // The real engine and a real node:http server; only the network state is faked (and the

@@ -1,11 +1,14 @@
 import type { Download } from '../api/download';
 import type { Entity } from '../models/entity';
+import type { ListByIndex } from '../models/list_by_index';
 import { log } from '../platform';
 import type { Row } from '../platform/database';
 import type { BaseRepository } from '../repositories/base_repository';
 import { recordDownload } from '../sync/downloads';
 import { isNetworkOn } from '../utils/network';
 import { SimpleBloc } from './simple_bloc';
+
+export type { ListByIndex };
 
 // Faults in the code itself (a stored value of the wrong kind for its field, a value that
 // cannot be bound) are not caught: they fail `fetch` instead of becoming an error event.
@@ -16,12 +19,6 @@ function isProgrammingError(error: unknown): boolean {
     error instanceof ReferenceError ||
     error instanceof SyntaxError
   );
-}
-
-/** A list read by index: an array, or one that makes its records as they are read. */
-export interface ListByIndex<T> {
-  readonly length: number;
-  at(index: number): T | undefined;
 }
 
 /**

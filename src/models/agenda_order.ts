@@ -16,11 +16,15 @@ export function latestFirstOrder(keys: Float64Array): number[] {
   return order;
 }
 
-/** Latest start first, in place; bookings without a start go last. */
-export function sortAgendas(agendas: Agenda[]): Agenda[] {
+/** The records latest start first, in a new array; bookings without a start go last. */
+export function sortedAgendas(agendas: readonly Agenda[]): Agenda[] {
   // Each start's instant is worked out once, not at every comparison.
   const keys = Float64Array.from(agendas, (agenda) => startKey(agenda.dataInicio));
-  const before = agendas.slice();
-  latestFirstOrder(keys).forEach((from, i) => (agendas[i] = before[from]));
+  return latestFirstOrder(keys).map((from) => agendas[from]);
+}
+
+/** Latest start first, in place; bookings without a start go last. */
+export function sortAgendas(agendas: Agenda[]): Agenda[] {
+  sortedAgendas(agendas).forEach((agenda, i) => (agendas[i] = agenda));
   return agendas;
 }

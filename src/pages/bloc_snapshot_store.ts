@@ -41,17 +41,6 @@ export function listenNow<T>(bloc: Streaming<T>): void {
   storeOf(bloc);
 }
 
-/** Calls `use` with the bloc's first list as soon as it comes, before any page draws it. */
-export function onFirstData<T>(bloc: Streaming<T>, use: (data: T) => void): void {
-  const store = storeOf(bloc);
-  const stop = store.subscribe(() => {
-    const snapshot = store.getSnapshot();
-    if (snapshot.state === 'waiting') return;
-    stop();
-    if (snapshot.state === 'data') use(snapshot.data);
-  });
-}
-
 function storeOf<T>(bloc: Streaming<T>): SnapshotStore<T> {
   let store = stores.get(bloc) as SnapshotStore<T> | undefined;
   if (!store) {

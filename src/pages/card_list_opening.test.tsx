@@ -6,6 +6,8 @@ import { afterEach, expect, test } from 'vitest';
 import { removeBootSplash } from '../utils/boot_splash';
 import { agendaOf } from '../repositories/test_records';
 import { page, renderApp } from '../test/render_app';
+import { bookingListOf, openingIndex } from '../models/booking_list';
+import { DateTime } from '../models/date_time';
 import { AgendaListView } from './agenda/agenda_listview';
 
 const TODAY_ID = 1020;
@@ -57,7 +59,9 @@ test.each([
   const seen = new Set<string>();
   const watch = new MutationObserver(() => seen.add(overRows().join(',')));
   watch.observe(document.body, { childList: true, subtree: true });
-  renderApp(page('home', <AgendaListView agendas={bookings()} openAtToday />));
+    const list = bookingListOf(bookings());
+  const opening = { index: openingIndex(list, DateTime.now()), request: 0 };
+  renderApp(page('home', <AgendaListView agendas={list} opening={opening} />));
   // The start takes the splash away once its second is over (here once the first rows are in).
   if (splashUp) {
     await expect.poll(() => document.querySelectorAll('.agenda-card').length).toBeGreaterThan(0);

@@ -7,7 +7,7 @@ import { freshLoggedInPhone } from '../test/logged_in';
 import { renderApp } from '../test/render_app';
 import type { PageFactory } from '../utils/nav';
 import { AgendaPage } from './agenda/agenda_page';
-import { agendasDownloading, preloadAgendas } from './agenda/agenda_loader';
+import { startBookingsSession } from '../bloc/bookings_store';
 import { AgendaRepository } from '../repositories/agenda_repository';
 import { agendaOf } from '../repositories/test_records';
 import { EmbarcacaoPage } from './embarcacao/embarcacao_page';
@@ -108,9 +108,9 @@ test.each(PAGES)(
 test('a list loaded ahead of its page (while the splash is up) is there at its first render', async () => {
   network = async () => ({ connected: false, connectionType: 'none' });
   await new AgendaRepository().replaceAll([agendaOf(7), agendaOf(8)]);
-  preloadAgendas();
+  const session = startBookingsSession();
   await expect.poll(() => log.lines.includes('Busca local...')).toBe(true);
-  await agendasDownloading();
+  await session.downloading;
   let sawProgress = false;
   const watch = new MutationObserver(() => {
     if (document.querySelector('.progress-widget')) sawProgress = true;

@@ -20,21 +20,22 @@ interface Counted {
   readonly length: number;
 }
 
-export interface StreamListContentProps<L extends Counted> {
-  snapshot: BlocSnapshot<L>;
+export interface StreamListContentProps<S extends BlocSnapshot<Counted>> {
+  snapshot: S;
   errorText: string;
   emptyText: string;
   onRefresh: () => Promise<unknown>;
-  renderList: (list: L) => ReactNode;
+  /** The list, from the snapshot that holds it. */
+  renderList: (shown: Extract<S, { state: 'data' }>) => ReactNode;
 }
 
-export function StreamListContent<L extends Counted>({
+export function StreamListContent<S extends BlocSnapshot<Counted>>({
   snapshot,
   errorText,
   emptyText,
   onRefresh,
   renderList,
-}: StreamListContentProps<L>) {
+}: StreamListContentProps<S>) {
   const context = useBuildContext();
   // The refresher waits for the first paint: it is not drawn before a pull, and the page comes
   // in once every control on it is ready.
@@ -50,7 +51,7 @@ export function StreamListContent<L extends Counted>({
       </div>
     );
   } else if (snapshot.data.length > 0) {
-    body = renderList(snapshot.data);
+    body = renderList(snapshot as Extract<S, { state: 'data' }>);
   } else {
     body = emptyList(context, emptyText, PULL_TO_REFRESH_HINT);
   }

@@ -2,6 +2,7 @@
 // when a row is drawn. The rows come from a snapshot of the whole table that the database
 // sends once per state of the table; each search then sends only the positions that match.
 import { Agenda } from '../models/agenda';
+import type { BookingList } from '../models/booking_list';
 import { DateTime } from '../models/date_time';
 import type { Row, SqlValue } from '../platform/database';
 import type { PackedColumn } from '../platform/database_wire';
@@ -14,12 +15,6 @@ import {
   searchedColumn as searchedColumnOf,
   sortedCodes,
 } from './search_index';
-
-/** A list read by index (an array is one). */
-export interface AgendaList {
-  readonly length: number;
-  at(index: number): Agenda | undefined;
-}
 
 // How `Agenda.fromMap` reads each column: a snapshot is used only if every row reads cleanly,
 // so a record made late can never fail where one made at once would have.
@@ -253,7 +248,7 @@ function withPositions(a: Int32Array, b: readonly number[]): Int32Array {
 }
 
 /** Some rows of a snapshot, by their positions (ascending, so in display order). */
-export class SnapshotAgendaList implements AgendaList {
+export class SnapshotAgendaList implements BookingList {
   constructor(
     readonly snapshot: AgendaSnapshot,
     readonly positions: Int32Array,
@@ -275,12 +270,4 @@ export class SnapshotAgendaList implements AgendaList {
       ? this.snapshot.start(this.positions[index])
       : null;
   }
-}
-
-/** Whether two lists hold the same rows of the same snapshot. */
-export function sameRows(a: AgendaList, b: AgendaList): boolean {
-  if (!(a instanceof SnapshotAgendaList) || !(b instanceof SnapshotAgendaList)) return false;
-  if (a.snapshot !== b.snapshot || a.positions.length !== b.positions.length) return false;
-  for (let i = 0; i < a.positions.length; i++) if (a.positions[i] !== b.positions[i]) return false;
-  return true;
 }

@@ -1,11 +1,11 @@
 import { format } from 'date-fns';
 import { Agenda } from '../models/agenda';
-import { sortAgendas } from '../models/agenda_order';
 import { DateTime } from '../models/date_time';
+import { type BookingList, bookingListOf } from '../models/booking_list';
 import type { DatabaseHandle, Row } from '../platform/database';
 import type { SearchPlan } from '../platform/database_search';
 import { openDatabase } from '../utils/db_helper';
-import { type AgendaList, AgendaSnapshot, readable, SnapshotAgendaList } from './agenda_list';
+import { AgendaSnapshot, readable, SnapshotAgendaList } from './agenda_list';
 import { BaseRepository } from './base_repository';
 import { plainTerm } from './search_index';
 
@@ -41,12 +41,13 @@ export class AgendaRepository extends BaseRepository<Agenda> {
    * The bookings `findSearch` yields, in the order the list shows them (latest start first),
    * their records made as rows are drawn. The database answers from a copy of the table kept
    * in memory, tested value by value as the where clause does, and sends only the positions of
-   * the rows that match (the copy itself once per change of the table).
+   * the rows that match (the copy itself once per change of the table, kept in `copy`).
    */
-  async searchList(text: string): Promise<AgendaList> {
+  async searchList(text: string, copy: SearchCopy): Promise<BookingList> {
     const db = await this.db;
     // The writes this search comes after: its answer is the table as they left it.
     const writes = db.writes;
+    let held = copy.held;
     const reply = await db.search(this.tableName, searchPlan(text), held?.snapshot.id ?? null);
     if (reply.snapshot) {
       const snapshot = readable(reply.snapshot) ? new AgendaSnapshot(reply.snapshot) : null;
@@ -56,9 +57,10 @@ export class AgendaRepository extends BaseRepository<Agenda> {
       // The same copy: the table has not changed since it was taken.
       held = { ...held, db, writes };
     }
+    copy.held = held;
     // A copy whose rows would not all make records: the plain search, records made at once.
     if (held === null || held.snapshot.id !== reply.snapshotId)
-      return sortAgendas(await this.findSearch(text));
+      return bookingListOf(await this.findSearch(text));
     return new SnapshotAgendaList(held.snapshot, reply.positions);
   }
 
@@ -68,7 +70,8 @@ export class AgendaRepository extends BaseRepository<Agenda> {
    * LIKE reads it as plain text, and it is either a plain run of digits (a booking number,
    * compared as one) or cannot be read as a number at all. Null otherwise.
    */
-  searchListNow(text: string): SnapshotAgendaList | null {
+  searchListNow(text: string, copy: SearchCopy): BookingList | null {
+    const held = copy.held;
     if (held === null || held.db !== openDatabase() || held.db.writes !== held.writes) return null;
     const term = searchTerm(text);
     if (!plainTerm(term)) return null;
@@ -87,7 +90,7 @@ export class AgendaRepository extends BaseRepository<Agenda> {
    * and sends them column by column, as for the search. Null when some stored row would not make
    * a record: the caller reads them the plain way, which tells what is wrong.
    */
-  async displayList(): Promise<AgendaList | null> {
+  async displayList(): Promise<BookingList | null> {
     const db = await this.db;
     const { snapshot } = await db.search(this.tableName, searchPlan(''), null);
     if (snapshot === undefined || !readable(snapshot)) return null;
@@ -110,13 +113,18 @@ function searchPlan(text: string): SearchPlan {
   };
 }
 
-// The copy of the table the last `searchList` received, the handle it came from and the
-// writes issued on it before the search that took or confirmed it.
-let held: { snapshot: AgendaSnapshot; db: DatabaseHandle; writes: number } | null = null;
+/** The search's copy of the table between searches, kept by whoever searches (one per session). */
+export class SearchCopy {
+  /**
+   * The copy the last `searchList` received, the handle it came from and the writes issued on
+   * it before the search that took or confirmed it.
+   */
+  held: { snapshot: AgendaSnapshot; db: DatabaseHandle; writes: number } | null = null;
 
-/** Lets the search's copy of the table go (the search screen closed). */
-export function releaseSearchList(): void {
-  held = null;
+  /** Lets the copy go (the search screen closed). */
+  release(): void {
+    this.held = null;
+  }
 }
 
 function searchArgs(term: string): string[] {

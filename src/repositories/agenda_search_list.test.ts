@@ -4,7 +4,7 @@ import { sortAgendas } from '../models/agenda_order';
 import { setClock } from '../platform';
 import type { ColumnValues } from '../platform/database';
 import { DatabaseHelper, resetDatabaseForTests } from '../utils/db_helper';
-import { AgendaRepository, releaseSearchList } from './agenda_repository';
+import { AgendaRepository, SearchCopy } from './agenda_repository';
 
 // The search list against the plain where clause run on the same engine (the real sqlite-wasm,
 // real schema), over generated rows: accented names in both cases, the date texts in every form
@@ -94,6 +94,8 @@ function row(i: number): ColumnValues {
 }
 
 const ROWS = 600;
+// The search's copy of the table, as a session keeps it between searches.
+const copy = new SearchCopy();
 let ids: number[] = [];
 
 beforeAll(async () => {
@@ -107,7 +109,7 @@ beforeAll(async () => {
 });
 
 afterAll(() => {
-  releaseSearchList();
+  copy.release();
   setClock(null);
 });
 
@@ -132,7 +134,7 @@ async function expected(text: string): Promise<(number | null)[]> {
 }
 
 async function listed(text: string): Promise<(number | null)[]> {
-  const list = await new AgendaRepository().searchList(text);
+  const list = await new AgendaRepository().searchList(text, copy);
   return Array.from({ length: list.length }, (_, i) => list.at(i)!.agendaId);
 }
 
@@ -240,8 +242,8 @@ test.each(TEXTS)(
   'searchListNow(%j) gives the plain query’s rows, or leaves it to the database',
   async (text) => {
     const repository = new AgendaRepository();
-    await repository.searchList(text);
-    const now = repository.searchListNow(text);
+    await repository.searchList(text, copy);
+    const now = repository.searchListNow(text, copy);
     const term = termOf(text);
     const engine =
       ['%', '_', '\u0000', '\uD800'].some((c) => term.includes(c)) ||
@@ -257,7 +259,7 @@ test.each(TEXTS)(
 // Typed letter by letter (each answer narrowed from the last one), back and forth.
 test('typing a text letter by letter, the page gives each prefix the plain query’s rows', async () => {
   const repository = new AgendaRepository();
-  await repository.searchList('a');
+  await repository.searchList('a', copy);
   const words = [
     'Ana Lima',
     'ÂNGELA',
@@ -270,8 +272,8 @@ test('typing a text letter by letter, the page gives each prefix the plain query
   for (const word of words) {
     const prefixes = Array.from(word, (_, i) => word.slice(0, i + 1));
     for (const text of [...prefixes, ...prefixes.reverse()]) {
-      const now = repository.searchListNow(text);
-      const list = now ?? (await repository.searchList(text));
+      const now = repository.searchListNow(text, copy);
+      const list = now ?? (await repository.searchList(text, copy));
       const rows = Array.from({ length: list.length }, (_, i) => list.at(i)!.agendaId);
       expect(rows, text).toEqual(await expected(text));
     }
@@ -280,25 +282,25 @@ test('typing a text letter by letter, the page gives each prefix the plain query
 
 test('the page answers only from a copy no write has passed', async () => {
   const db = await new DatabaseHelper().db;
-  releaseSearchList();
-  expect(new AgendaRepository().searchListNow('ana')).toBeNull();
+  copy.release();
+  expect(new AgendaRepository().searchListNow('ana', copy)).toBeNull();
   await listed('ana');
-  expect(new AgendaRepository().searchListNow('ana')).not.toBeNull();
+  expect(new AgendaRepository().searchListNow('ana', copy)).not.toBeNull();
   // Issued, not yet run: already the copy may be behind the table.
   const write = db.insert('Agenda', { ...row(2), AgendaId: 8_888_888, PessoaNome: 'Ana Nova' });
-  expect(new AgendaRepository().searchListNow('ana')).toBeNull();
+  expect(new AgendaRepository().searchListNow('ana', copy)).toBeNull();
   await write;
-  expect(new AgendaRepository().searchListNow('ana')).toBeNull();
+  expect(new AgendaRepository().searchListNow('ana', copy)).toBeNull();
   // The next search brings the new copy, and the page answers again, with the new row.
   expect(await listed('ana nova')).toEqual([8_888_888]);
-  const now = new AgendaRepository().searchListNow('Ana Nova')!;
+  const now = new AgendaRepository().searchListNow('Ana Nova', copy)!;
   expect(Array.from({ length: now.length }, (_, i) => now.at(i)!.agendaId)).toEqual([8_888_888]);
   // A search that finds the copy unchanged confirms it; a transaction counts as a write.
   const transaction = db.transaction(async (txn) => txn.query('Agenda', 'AgendaId = ?', [1]));
-  expect(new AgendaRepository().searchListNow('ana')).toBeNull();
+  expect(new AgendaRepository().searchListNow('ana', copy)).toBeNull();
   await transaction;
   await listed('ana');
-  expect(new AgendaRepository().searchListNow('ana')).not.toBeNull();
+  expect(new AgendaRepository().searchListNow('ana', copy)).not.toBeNull();
   await db.execute('DELETE FROM Agenda WHERE AgendaId = ?', [8_888_888]);
 });
 

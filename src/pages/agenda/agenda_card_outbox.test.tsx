@@ -11,6 +11,7 @@ import { UsuarioStore } from '../../repositories/usuario_store';
 import { discardEntry, enqueueCheck, outboxSnapshot, refreshOutbox } from '../../sync';
 import { updateEntry } from '../../sync/outbox';
 import { page, renderApp } from '../../test/render_app';
+import { bookingListOf } from '../../models/booking_list';
 import { AgendaListView } from './agenda_listview';
 
 const USER = '12345678909';
@@ -59,7 +60,7 @@ test("waiting, refused and another user's checks on the cards, and the buttons t
   const agendas = [1, 2, 3].map((id) =>
     agendaOf(id, { DataInicio: `2024-03-1${9 - id}T09:00:00` }),
   );
-  renderApp(page('home', <AgendaListView agendas={agendas} />));
+  renderApp(page('home', <AgendaListView agendas={bookingListOf(agendas)} />));
 
   await expect.poll(() => lines(1)).toEqual(['Check-in aguardando envio']);
   expect(states(1)).toEqual(['inert', 'active']);

@@ -1,21 +1,21 @@
 // The booking cards, latest start first, built as they scroll into view. Shown by the bookings
 // tab and by the search. Each card: number and type with the vessel's picture, vessel, capacity,
 // period, shareholder or maintenance mark, status flags, and the three buttons.
-import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { flag } from 'ionicons/icons';
 import type { Agenda } from '../../models/agenda';
-import { sortAgendas } from '../../models/agenda_order';
+import type { BookingList } from '../../models/booking_list';
 import { DateTime } from '../../models/date_time';
 import { markTiming } from '../../platform/schedule';
 import { alert } from '../../utils/alert';
 import type { BuildContext } from '../../utils/nav';
 import { CHECK_IN, CHECK_OUT } from '../check/check_notifier';
 import { openCheckPage } from '../check/open_check_page';
-import { CardButton, type CardItems, CardList, CardTitleRow } from '../card_list';
+import { bookingsSession, type Opening } from '../../bloc/bookings_store';
+import { CardButton, CardList, CardTitleRow } from '../card_list';
 import { CardOutboxLines, useCardOutboxes } from './agenda_card_outbox';
 import { tellWhyInert } from './inert_button';
-import { afterCheck, onCheckReload } from './agenda_loader';
 import {
   agendaDetailMessage,
   agendaPicture,
@@ -26,7 +26,6 @@ import {
   checkButtonStates,
   formatAgendaDate,
   inertButtonTexts,
-  openingIndex,
   sameCardOutbox,
   shown,
   statusWord,
@@ -44,12 +43,12 @@ export const FLAG_COLORS = {
 
 /** Opens the check-in form of the booking; once a check was sent from it, the bookings reload. */
 export async function _onClickAgendaCheckIn(context: BuildContext, agenda: Agenda): Promise<void> {
-  afterCheck(await openCheckPage(context, agenda, CHECK_IN));
+  bookingsSession().checkClosed(await openCheckPage(context, agenda, CHECK_IN));
 }
 
 /** As `_onClickAgendaCheckIn`, with the check-out form. */
 export async function _onClickAgendaCheckOut(context: BuildContext, agenda: Agenda): Promise<void> {
-  afterCheck(await openCheckPage(context, agenda, CHECK_OUT));
+  bookingsSession().checkClosed(await openCheckPage(context, agenda, CHECK_OUT));
 }
 
 export function _onClickAgendaDetail(context: BuildContext, agenda: Agenda): void {
@@ -202,20 +201,21 @@ const rowKey = (_: Agenda, index: number) => index;
 
 export const TODAY_BUTTON_TEXT = 'HOJE';
 
-const sortedAlready = () => undefined;
+const inOrder = () => undefined;
 
 /**
- * An array is sorted in place; a list read by index (the search's) comes in its order. With
- * `openAtToday` (the bookings tab) the list opens at today's bookings, and again after a check;
- * while they are out of view, a "HOJE" button brings them back.
+ * The bookings as given, in their order. With `opening` (the bookings tab) the list opens at
+ * today's bookings, and again at each new request; while they are out of view, a "HOJE" button
+ * brings them back.
  */
 export function AgendaListView({
   agendas,
-  openAtToday = false,
+  opening = null,
 }: {
-  agendas: Agenda[] | CardItems<Agenda>;
-  openAtToday?: boolean;
+  agendas: BookingList;
+  opening?: Opening | null;
 }) {
+  const openAtToday = opening !== null;
   const outboxes = useCardOutboxes();
   // The same while the checks kept on the device are: a list's rows below the screen are not
   // drawn again with its first rows.
@@ -230,26 +230,17 @@ export function AgendaListView({
     [outboxes],
   );
   const list = useRef<VirtuosoHandle>(null);
-  // Sorted here when the list opens at today: where today is depends on the order. Once per
-  // list (a big list's sort is felt), not at every redraw of the view.
-  const today = useMemo(
-    () => (openAtToday ? openingIndex(agendas, DateTime.now()) : 0),
-    [agendas, openAtToday],
-  );
+  const today = opening?.index ?? 0;
   const [todayInView, setTodayInView] = useState(true);
   const toToday = (index: number) => list.current?.scrollToIndex({ index, align: 'start' });
 
-  // A check's reload brings its new list in at today again.
-  const afterCheckReload = useRef(false);
+  // A new request (a check's reload) brings the list in at today again.
+  const request = useRef(opening?.request);
   useEffect(() => {
-    if (!openAtToday) return;
-    return onCheckReload(() => (afterCheckReload.current = true));
-  }, [openAtToday]);
-  useEffect(() => {
-    if (!afterCheckReload.current) return;
-    afterCheckReload.current = false;
+    if (request.current === opening?.request) return;
+    request.current = opening?.request;
     toToday(today);
-  }, [agendas, today]);
+  }, [opening?.request, today]);
 
   // A user-timing mark at each list the bookings tab draws, which the refresh benchmark waits
   // for (the search marks its own lists, at every keystroke).
@@ -261,7 +252,7 @@ export function AgendaListView({
     <>
       <CardList
         items={agendas}
-        sort={openAtToday ? sortedAlready : sortAgendas}
+        sort={inOrder}
         startIndex={today}
         listRef={list}
         rangeChanged={
@@ -271,8 +262,8 @@ export function AgendaListView({
         }
         // The search's list changes at every keystroke: its rows keep their cards (and the cards'
         // buttons and icons) and take the new bookings, rather than drawing new cards. The tab's
-        // cards go by booking, whether its list is an array or read by index (a start's).
-        itemKey={Array.isArray(agendas) || openAtToday ? bookingKey : rowKey}
+        // cards go by booking.
+        itemKey={openAtToday ? bookingKey : rowKey}
         // The search's list (a new one at each keystroke) comes on screen with the keystroke's
         // frame; the rows below the screen follow when the page is idle.
         screenFirst={!openAtToday}

@@ -1,42 +1,33 @@
-// The bookings tab: every booking the staff member may see, through the shared booking loader,
-// as cards latest first; pull down to fetch again.
-import { useEffect } from 'react';
-import type { Agenda } from '../../models/agenda';
-import type { AgendaList } from '../../repositories/agenda_list';
+// The bookings tab: every booking the staff member may see, from the session's bookings, as
+// cards latest first; pull down to fetch again.
+import { useState } from 'react';
+import { bookingsSession, useBookings } from '../../bloc/bookings_store';
 import { sendOutboxNow } from '../../sync';
-import { useBlocStore } from '../bloc_snapshot_store';
 import { StreamListContent } from '../stream_list_content';
-import { useOnStart, usePageBloc } from '../use_page_bloc';
-import {
-  _onRefresh,
-  installAgendaLoader,
-  isHeadStarted,
-  startAgendas,
-  takeAgendaLoader,
-} from './agenda_loader';
+import { useOnStart } from '../use_page_bloc';
 import { AgendaListView } from './agenda_listview';
 
 export const AGENDA_ERROR_TEXT = 'Não foi possível buscar os agendamentos';
 export const AGENDA_EMPTY_TEXT = 'Nenhum agendamento encontrado';
 
 export function AgendaPage() {
-  const bloc = usePageBloc(takeAgendaLoader);
-  useEffect(() => installAgendaLoader(bloc), [bloc]);
-  const snapshot = useBlocStore<Agenda[] | AgendaList>(bloc);
-  useOnStart(() => {
-    if (!isHeadStarted(bloc)) void startAgendas(bloc);
-  });
+  const [bookings] = useState(bookingsSession);
+  const view = useBookings(bookings);
+  useOnStart(() => bookings.tabStarted());
+
+  /** Pull-to-refresh: fetches again (and sends what the outbox holds). */
+  const _onRefresh = () => {
+    void sendOutboxNow('refresh');
+    return bookings.refresh();
+  };
+
   return (
     <StreamListContent
-      snapshot={snapshot}
+      snapshot={view}
       errorText={AGENDA_ERROR_TEXT}
       emptyText={AGENDA_EMPTY_TEXT}
-      onRefresh={() => {
-        // The pull also sends what the outbox holds.
-        void sendOutboxNow('refresh');
-        return _onRefresh(bloc);
-      }}
-      renderList={(list) => <AgendaListView agendas={list} openAtToday />}
+      onRefresh={_onRefresh}
+      renderList={({ data, opening }) => <AgendaListView agendas={data} opening={opening} />}
     />
   );
 }

@@ -19,13 +19,12 @@ import {
 import { flushSync } from 'react-dom';
 import { log } from '../../platform';
 import { markTiming } from '../../platform/schedule';
-import type { AgendaList } from '../../repositories/agenda_list';
-import { AgendaRepository, releaseSearchList } from '../../repositories/agenda_repository';
+import { bookingsSession } from '../../bloc/bookings_store';
+import type { BookingList } from '../../models/booking_list';
 import { pop, useBuildContext } from '../../utils/nav';
 import { BACK_TEXT, CLEAR_TEXT, SEARCH_TEXT } from '../../widgets/ionic_pt_br';
 import { Spinner } from '../../widgets/spinner';
 import { TextErrorWidget } from '../../widgets/text_error_widget';
-import { agendasDownloading, onLateCheckReload } from './agenda_loader';
 import { AgendaListView } from './agenda_listview';
 import './agenda_search.css';
 
@@ -95,7 +94,7 @@ interface SearchBodyHandle {
    * the screen are drawn with it). Any other list (the database's answer, today's list of the
    * cleared query with every card new) is drawn as a transition, so typing never waits for it.
    */
-  show(list: AgendaList, text: string, typed: boolean): void;
+  show(list: BookingList, text: string, typed: boolean): void;
   fail(): void;
   setBody(body: Body): void;
 }
@@ -107,7 +106,7 @@ interface SearchBodyHandle {
 function SearchBody({ handle }: { handle: RefObject<SearchBodyHandle | null> }) {
   const [body, setBody] = useState<Body>('suggestions');
   // The list the suggestions showed last; null until a query has completed.
-  const [agendas, setAgendas] = useState<AgendaList | null>(null);
+  const [agendas, setAgendas] = useState<BookingList | null>(null);
   // The query text whose list is shown.
   const [shownFor, setShownFor] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
@@ -205,35 +204,38 @@ export function AgendaSearch() {
 
   // The suggestions: a new query for every change of the text, as typed. Only the latest
   // query's list is kept. The list comes in its display order, its records made as the rows
-  // are drawn. When the page's copy of the table is current it answers at once, in the
+  // are drawn. When the session's copy of the table is current it answers at once, in the
   // keystroke's own task; otherwise the database answers, started by the change itself so
   // the query runs while the screen redraws the field.
-  const search = useCallback((text: string, { keepScroll = false, typed = false } = {}) => {
-    const request = ++latest.current;
-    latestText.current = text;
-    const show = (list: AgendaList, answeredNow: boolean) => {
-      const scroll = !keepScroll && scrolledDown.current;
-      results.current?.show(list, text, typed && answeredNow);
-      if (scroll) toTop();
-    };
-    const repository = new AgendaRepository();
-    const now = repository.searchListNow(text);
-    if (now !== null) {
-      show(now, true);
-      return;
-    }
-    repository.searchList(text).then(
-      (list) => {
-        if (request !== latest.current) return;
-        show(list, false);
-      },
-      (error: unknown) => {
-        if (request !== latest.current) return;
-        log(`AgendaSearch: ${error instanceof Error ? error.message : String(error)}`);
-        results.current?.fail();
-      },
-    );
-  }, []);
+  const [bookings] = useState(bookingsSession);
+  const search = useCallback(
+    (text: string, { keepScroll = false, typed = false } = {}) => {
+      const request = ++latest.current;
+      latestText.current = text;
+      const show = (list: BookingList, answeredNow: boolean) => {
+        const scroll = !keepScroll && scrolledDown.current;
+        results.current?.show(list, text, typed && answeredNow);
+        if (scroll) toTop();
+      };
+      const now = bookings.searchListNow(text);
+      if (now !== null) {
+        show(now, true);
+        return;
+      }
+      bookings.searchList(text).then(
+        (list) => {
+          if (request !== latest.current) return;
+          show(list, false);
+        },
+        (error: unknown) => {
+          if (request !== latest.current) return;
+          log(`AgendaSearch: ${error instanceof Error ? error.message : String(error)}`);
+          results.current?.fail();
+        },
+      );
+    },
+    [bookings],
+  );
 
   const changeQuery = (text: string) => {
     query.current = text;
@@ -244,28 +246,15 @@ export function AgendaSearch() {
   // the screen.
   useEffect(() => {
     search('');
-    return releaseSearchList;
-  }, [search]);
+    return () => bookings.releaseSearch();
+  }, [search, bookings]);
 
-  // Opened while the bookings are still being downloaded (right after a login): the query is
-  // asked again once they are in the local copy.
-  useEffect(() => {
-    const downloading = agendasDownloading();
-    if (!downloading) return;
-    let live = true;
-    void downloading.then(() => {
-      if (live) search(latestText.current);
-    });
-    return () => {
-      live = false;
-    };
-  }, [search]);
-
-  // A check sent from here whose verdict came after its page was left: once the bookings are
-  // downloaded again, the list is read again from the local copy, where it stands.
+  // Each time the bookings have been fetched (opened right after a login, while they are still
+  // being downloaded; a check's verdict that came after its page was left), the list is read
+  // again from the local copy, where it stands.
   useEffect(
-    () => onLateCheckReload(() => search(latestText.current, { keepScroll: true })),
-    [search],
+    () => bookings.onStored(() => search(latestText.current, { keepScroll: true })),
+    [search, bookings],
   );
 
   // The keyboard comes up with the search, as the platform's search does: once the field is

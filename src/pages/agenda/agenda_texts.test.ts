@@ -1,7 +1,5 @@
 import { expect, test } from 'vitest';
 import { Agenda } from '../../models/agenda';
-import { sortAgendas } from '../../models/agenda_order';
-import { DateTime } from '../../models/date_time';
 import { Embarcacao } from '../../models/embarcacao';
 import {
   embarcacaoDetailMessage,
@@ -17,10 +15,7 @@ import {
   pendingCheckLine,
   formatAgendaDate,
   inertButtonTexts,
-  openingIndex,
-  prepareOpening,
   statusWord,
-  todayIndex,
 } from './agenda_texts';
 
 function agenda(fields: Record<string, unknown> = {}): Agenda {
@@ -279,43 +274,3 @@ test.each([
   const shown = statusWord(agenda(fields));
   expect(shown === null ? null : `${shown.text} ${shown.color}`).toBe(word);
 });
-
-const starting = (...starts: string[]) =>
-  sortAgendas(starts.map((start, i) => agenda({ AgendaId: i + 1, DataInicio: start })));
-
-test.each([
-  // Latest first: the first of today's in that order opens the list, today's others below it.
-  [['2024-03-20T09:00:00', '2024-03-12T18:00:00', '2024-03-12T08:00:00', '2024-03-01T09:00:00'], 1],
-  // None today: the nearest start, after or before now.
-  [['2024-03-20T09:00:00', '2024-03-13T09:00:00', '2024-03-10T09:00:00'], 1],
-  [['2024-03-20T09:00:00', '2024-03-14T09:00:00', '2024-03-12T10:00:00', '2024-03-11T13:00:00'], 2],
-  [['2024-03-01T09:00:00', '2024-02-01T09:00:00'], 0],
-  [[], 0],
-])('starts %j: the list opens at %i', (starts, index) => {
-  expect(todayIndex(starting(...starts), DateTime.parse('2024-03-12T14:25:00')!)).toBe(index);
-});
-
-const unsorted = (...starts: string[]) =>
-  starts.map((start, i) => agenda({ AgendaId: i + 1, DataInicio: start }));
-
-test.each([
-  [['2024-03-01T09:00:00', '2024-03-12T08:00:00', '2024-03-20T09:00:00', '2024-03-12T18:00:00']],
-  [['2024-03-10T09:00:00', '2024-03-20T09:00:00', '2024-03-13T09:00:00']],
-  [[]],
-])(
-  'starts %j: a list sorted ahead opens in the order and at the place of one sorted when shown',
-  (starts) => {
-    const now = DateTime.parse('2024-03-12T14:25:00')!;
-    const atView = unsorted(...starts);
-    const viewIndex = openingIndex(atView, now);
-    const ahead = unsorted(...starts);
-    prepareOpening(ahead, now);
-    // The next day, a list prepared the day before looks for its place again.
-    for (const later of [now, DateTime.parse('2024-03-13T08:00:00')!]) {
-      const expected = openingIndex(unsorted(...starts), later);
-      expect(openingIndex(ahead, later)).toBe(expected);
-    }
-    expect(openingIndex(ahead, now)).toBe(viewIndex);
-    expect(ahead.map((a) => a.agendaId)).toEqual(atView.map((a) => a.agendaId));
-  },
-);

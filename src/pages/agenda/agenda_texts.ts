@@ -2,7 +2,6 @@
 import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import type { Agenda } from '../../models/agenda';
-import { sortAgendas } from '../../models/agenda_order';
 import type { DateTime } from '../../models/date_time';
 
 /** Day, month, year, 24-hour time and the weekday in full, in Portuguese (Brazil). */
@@ -183,70 +182,4 @@ export function statusWord(a: Agenda): StatusWord | null {
   if (a.checkIn === true && a.checkOut === true) return { text: 'Concluído', color: 'confirmado' };
   if (a.checkIn === true) return { text: 'Check-in feito', color: 'confirmado' };
   return null;
-}
-
-/**
- * Items read by index (an array, or the search's list). `startAt`, when there: the start of
- * the item at an index, as its record has it, without the record being made.
- */
-interface ByIndex<T> {
-  readonly length: number;
-  at(index: number): T | undefined;
-  startAt?(index: number): DateTime | null;
-}
-
-function dayKey(value: DateTime): number {
-  const local = value.toLocal();
-  return (local.year * 100 + local.month) * 100 + local.day;
-}
-
-/**
- * Where a list sorted latest first opens: its first booking that starts today, so that all of
- * today's follow it; when none starts today, the one whose start is nearest to `now`. 0 for an
- * empty list or one without starts.
- */
-export function todayIndex(agendas: ByIndex<Agenda>, now: DateTime): number {
-  const today = dayKey(now);
-  const nowMicros = now.epochMicros;
-  let nearest = 0;
-  let nearestDistance = Infinity;
-  const startAt = (i: number) =>
-    agendas.startAt ? agendas.startAt(i) : (agendas.at(i)?.dataInicio ?? null);
-  for (let i = 0; i < agendas.length; i++) {
-    const start = startAt(i);
-    if (start === null) continue;
-    if (dayKey(start) === today) return i;
-    const distance = Math.abs(start.epochMicros - nowMicros);
-    if (distance < nearestDistance) {
-      nearest = i;
-      nearestDistance = distance;
-    }
-  }
-  return nearest;
-}
-
-/** Lists put in order ahead of their first view (while the splash is up), with their first of the day. */
-const openedAhead = new WeakMap<object, { day: number; index: number }>();
-
-/**
- * Sorts a list (an array; a list read by index comes in its order) and finds its first booking
- * of today before a view needs them: a big list's sort then takes place while the splash is
- * still up. See `openingIndex`.
- */
-export function prepareOpening(agendas: Agenda[] | ByIndex<Agenda>, now: DateTime): void {
-  if (Array.isArray(agendas)) sortAgendas(agendas);
-  const index = todayIndex(agendas, now);
-  const start = agendas.at(index)?.dataInicio ?? null;
-  // Only a booking of today is kept: the nearest one depends on the moment asked.
-  if (start !== null && dayKey(start) === dayKey(now)) {
-    openedAhead.set(agendas, { day: dayKey(now), index });
-  }
-}
-
-/** Sorts an array in place (unless done ahead) and returns where the list opens at `now`. */
-export function openingIndex(agendas: Agenda[] | ByIndex<Agenda>, now: DateTime): number {
-  const ahead = openedAhead.get(agendas);
-  if (ahead !== undefined && ahead.day === dayKey(now)) return ahead.index;
-  if (Array.isArray(agendas)) sortAgendas(agendas);
-  return todayIndex(agendas, now);
 }

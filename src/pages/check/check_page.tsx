@@ -20,7 +20,7 @@ import { type BuildContext, pop, useBuildContext } from '../../utils/nav';
 import { readNotifier, useNotifier } from '../../utils/notifier_registry';
 import { FormKey } from '../../widgets/form_key';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { afterLateCheck } from '../agenda/agenda_loader';
+import { afterLateCheck } from '../../bloc/bookings_store';
 import { useOnStart, usePageBloc } from '../use_page_bloc';
 import {
   type CheckDraftState,

@@ -37,7 +37,7 @@ export function EmbarcacaoPage() {
       errorText={EMBARCACAO_ERROR_TEXT}
       emptyText={EMBARCACAO_EMPTY_TEXT}
       onRefresh={_onRefresh}
-      renderList={(list) => <EmbarcacaoListView embarcacoes={list} />}
+      renderList={({ data }) => <EmbarcacaoListView embarcacoes={data} />}
     />
   );
 }

@@ -9,6 +9,7 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { endBookingsSession } from '../../bloc/bookings_store';
 import { Usuario } from '../../models/usuario';
 import { UsuarioStore } from '../../repositories/usuario_store';
 import { type BuildContext, pop, push, useBuildContext } from '../../utils/nav';
@@ -40,6 +41,7 @@ function _header(user: Usuario) {
 /** Forgets the user, closes the drawer and puts the login page in the home page's place. */
 export function _onClickLogout(context: BuildContext): void {
   UsuarioStore.clear();
+  endBookingsSession();
   pop(context);
   void push(context, () => <LoginPage />, { replacement: true });
 }

@@ -21,7 +21,7 @@ import type { Usuario } from '../../models/usuario';
 import { Prefs } from '../../utils/prefs';
 import { type BuildContext, PageDrawer, push, useBuildContext } from '../../utils/nav';
 import { MenuButton, SEARCH_TEXT } from '../../widgets/ionic_pt_br';
-import { preloadAgendas } from '../agenda/agenda_loader';
+import { startBookingsSession } from '../../bloc/bookings_store';
 import { AgendaPage } from '../agenda/agenda_page';
 import { AgendaSearch } from '../agenda/agenda_search';
 import { preloadEmbarcacoes } from '../embarcacao/embarcacao_loader';
@@ -54,13 +54,13 @@ export function _onClickSearch(context: BuildContext): void {
 export async function preloadHome(stored?: Usuario): Promise<void> {
   const index = await readTabIndex();
   preread = index;
-  preloadAgendas(stored);
+  startBookingsSession(stored);
   if (index !== 1) preloadEmbarcacoes();
 }
 
 /** Once a user has logged in: the bookings are downloaded in the background from the start. */
 export function preloadAfterLogin(): void {
-  preloadAgendas();
+  startBookingsSession();
 }
 
 /** The tab index read by `preloadHome`, taken by the next home page. */

@@ -3,7 +3,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
-import { reloadAgendas } from '../agenda/agenda_loader';
+import { reloadAgendas } from '../../bloc/bookings_store';
 
 export const REFRESH_BOOKINGS_TEXT = 'Atualizar agendamentos';
 

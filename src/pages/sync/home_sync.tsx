@@ -8,7 +8,7 @@ import { onOutboxEvent, onStorageError, requestPersistentStorage, sendOutboxNow 
 import { useLastDownloads, useNetworkOn, useOutbox, useStoredUserName } from '../../sync/use_sync';
 import { type BuildContext, push, useBuildContext } from '../../utils/nav';
 import { SNACKBAR_DURATION_MS, snackbar } from '../../utils/snack_bar';
-import { reloadAgendas } from '../agenda/agenda_loader';
+import { reloadAgendas } from '../../bloc/bookings_store';
 import { SyncPage } from './sync_page';
 import { badgeLabel, downloadTime, offlineLine, outboxNewsText } from './sync_texts';
 import './home_sync.css';
