@@ -13,7 +13,7 @@ import { log } from './platform';
 import { afterNextPaint } from './platform/schedule';
 import { loadNetworkState } from './platform/network';
 import { UnreadableSecretError } from './platform/secure_store';
-import { bootSplashUp, removeBootSplash, startListAwaited } from './utils/boot_splash';
+import { bootSplashUp, removeBootSplash } from './utils/boot_splash';
 import { DatabaseHelper } from './utils/db_helper';
 import { type BuildContext, type PageFactory, push, useBuildContext } from './utils/nav';
 import { useOnStart } from './pages/use_page_bloc';
@@ -171,7 +171,6 @@ export function SplashPage() {
       if (bootSplashUp() && !secondOver) {
         // Built behind index.html's splash, without a transition; the copy goes when the second
         // is over, showing the page (or, while it is still being drawn, this splash).
-        startListAwaited();
         void push(ctx, page, { replacement: true, animated: false });
         await start.shown;
         removeBootSplash();

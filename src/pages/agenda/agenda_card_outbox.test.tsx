@@ -60,7 +60,12 @@ test("waiting, refused and another user's checks on the cards, and the buttons t
   const agendas = [1, 2, 3].map((id) =>
     agendaOf(id, { DataInicio: `2024-03-1${9 - id}T09:00:00` }),
   );
-  renderApp(page('home', <AgendaListView agendas={bookingListOf(agendas)} />));
+  renderApp(
+    page(
+      'home',
+      <AgendaListView agendas={bookingListOf(agendas)} opening={{ index: 0, request: 0 }} />,
+    ),
+  );
 
   await expect.poll(() => lines(1)).toEqual(['Check-in aguardando envio']);
   expect(states(1)).toEqual(['inert', 'active']);

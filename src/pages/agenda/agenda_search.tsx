@@ -25,7 +25,7 @@ import { pop, useBuildContext } from '../../utils/nav';
 import { BACK_TEXT, CLEAR_TEXT, SEARCH_TEXT } from '../../widgets/ionic_pt_br';
 import { Spinner } from '../../widgets/spinner';
 import { TextErrorWidget } from '../../widgets/text_error_widget';
-import { AgendaListView } from './agenda_listview';
+import { AgendaSearchList } from './agenda_search_list';
 import './agenda_search.css';
 
 export const NO_RESULTS_TEXT = 'Sem resultados';
@@ -143,7 +143,7 @@ function SearchBody({ handle }: { handle: RefObject<SearchBodyHandle | null> }) 
           {shownFor === '' && agendas.length > 0 && (
             <h2 className="agenda-search__heading">{TODAY_HEADING}</h2>
           )}
-          <AgendaListView agendas={agendas} />
+          <AgendaSearchList agendas={agendas} />
         </>
       ),
     [agendas, shownFor],

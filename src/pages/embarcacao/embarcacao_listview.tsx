@@ -5,7 +5,9 @@ import { alert } from '../../utils/alert';
 import type { BuildContext } from '../../utils/nav';
 import { capacidade, shown } from '../agenda/agenda_texts';
 import { openCalendario } from '../agenda/calendario_lazy_page';
-import { CardButton, CardList, CardTitleRow } from '../card_list';
+import { useMemo } from 'react';
+import { CardList } from '../../widgets/card_list';
+import { CardButton, CardTitleRow } from '../../widgets/card_parts';
 import {
   embarcacaoDetailMessage,
   embarcacaoPicture,
@@ -55,10 +57,11 @@ export function EmbarcacaoCard({
 }
 
 export function EmbarcacaoListView({ embarcacoes }: { embarcacoes: Embarcacao[] }) {
+  // By name, once per list (the list given is left as it was).
+  const sorted = useMemo(() => sortEmbarcacoes([...embarcacoes]), [embarcacoes]);
   return (
     <CardList
-      items={embarcacoes}
-      sort={sortEmbarcacoes}
+      items={sorted}
       itemKey={(embarcacao, index) => embarcacao.patrimonioId ?? `i${index}`}
       renderCard={(embarcacao, context) => (
         <EmbarcacaoCard embarcacao={embarcacao} context={context} />

@@ -2,9 +2,9 @@ import { IonButton } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { setupApp } from '../theme/setup';
-import { CardButton } from './card_list';
-import './agenda/agenda_listview.css';
+import { setupApp } from '../../theme/setup';
+import { CardButton } from '../../widgets/card_parts';
+import './agenda_listview.css';
 
 // In Chromium, beside the Ionic button the card buttons were drawn with until now (small, clear,
 // in the cards' size): the plain button must be drawn alike.
