@@ -5,14 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { afterNextPaint } from '../platform/schedule';
 import { useBuildContext } from '../utils/nav';
-import {
-  afterPaintWhenIdle,
-  cardRow,
-  type CardRowsProps,
-  INITIAL_ROWS,
-  rowsOf,
-  useContentScroller,
-} from './card_rows';
+import { cardRow, type CardRowsProps, INITIAL_ROWS, rowsOf, useContentScroller } from './card_rows';
 
 /** Where a list opens: the item at its top. Each new `request` brings the list back there. */
 export interface OpenAt {
@@ -28,11 +21,10 @@ export interface CardListProps<T> extends CardRowsProps<T> {
 }
 
 /**
- * The cards. The first rows, where the list opens, are drawn at once on their own; the virtual
- * list that holds every row is made once they have been painted and the page is idle, so that
- * they come on screen without its measuring. Opened further down, the virtual list keeps its rows
- * hidden until it has measured them and scrolled there: till then the same first rows stand over
- * it, where it will show them.
+ * The cards. Until the content's scroll element is known, the rows where the list opens stand
+ * on their own; then the virtual list of every row takes their place. Opened further down, it
+ * keeps its rows hidden until it has measured them and scrolled there: till then the same first
+ * rows stand over it, where it will show them.
  */
 export function CardList<T>({ openAt, rangeChanged, ...rows }: CardListProps<T>) {
   const { items, itemKey, renderCard } = rows;
@@ -45,14 +37,7 @@ export function CardList<T>({ openAt, rangeChanged, ...rows }: CardListProps<T>)
 
   // Where the virtual list opened, once made (later lists keep their scroll); null before.
   const [opening, setOpening] = useState<number | null>(null);
-  const fromNow = useRef(from);
-  useEffect(() => {
-    fromNow.current = from;
-  });
-  useEffect(
-    () => (opening !== null ? undefined : afterPaintWhenIdle(() => setOpening(fromNow.current))),
-    [opening],
-  );
+  if (opening === null && scroller !== null) setOpening(from);
 
   // Opened further down, the list keeps its rows hidden while it measures them and scrolls to
   // its opening place: till it shows them, its first rows stand over it. Looked at after each
@@ -79,6 +64,7 @@ export function CardList<T>({ openAt, rangeChanged, ...rows }: CardListProps<T>)
   }, [openAt?.request, openAt?.index]);
 
   if (scroller === null || opening === null) {
+    // Until the content's scroll element is known, the first rows stand on their own.
     return (
       <div ref={anchor} className="agenda-list">
         <div className="virtual-card-list__first">{rowsOf(rows, context, from, first)}</div>

@@ -2,7 +2,6 @@
 // the virtual list or over it), and the scrolling element of the IonContent that holds a list.
 import { type ReactNode, type RefObject, useLayoutEffect, useState } from 'react';
 import type { ListByIndex } from '../models/list_by_index';
-import { afterNextPaint, type Cancel, whenIdle } from '../platform/schedule';
 import type { BuildContext } from '../utils/nav';
 
 /** The rows a list draws before it has measured anything. */
@@ -12,22 +11,6 @@ export interface CardRowsProps<T> {
   items: ListByIndex<T>;
   itemKey: (item: T, index: number) => string | number;
   renderCard: (item: T, context: BuildContext) => ReactNode;
-}
-
-// The longest the rows put off until the page is idle wait once the next frame is drawn.
-const IDLE_MAX_WAIT_MS = 200;
-
-/**
- * Runs `run` once the next frame is drawn and the page is idle (or `IDLE_MAX_WAIT_MS` after that
- * frame). (An idle period can come before the frame: the frame would wait for the callback.)
- */
-export function afterPaintWhenIdle(run: () => void): Cancel {
-  let cancelIdle: Cancel = () => {};
-  const cancelPaint = afterNextPaint(() => (cancelIdle = whenIdle(run, IDLE_MAX_WAIT_MS)));
-  return () => {
-    cancelPaint();
-    cancelIdle();
-  };
 }
 
 /** A row of a list: the item's card, spaced as every row is. */

@@ -5,8 +5,8 @@
 import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useBuildContext } from '../utils/nav';
+import { afterNextPaint, type Cancel, whenIdle } from '../platform/schedule';
 import {
-  afterPaintWhenIdle,
   cardRow,
   type CardRowsProps,
   INITIAL_ROWS,
@@ -14,6 +14,22 @@ import {
   rowsOf,
   useContentScroller,
 } from './card_rows';
+
+// The longest a new list's rows below the screen wait for the page to be idle.
+const IDLE_MAX_WAIT_MS = 200;
+
+/**
+ * Runs `run` once the next frame is drawn and the page is idle (or `IDLE_MAX_WAIT_MS` after that
+ * frame). (An idle period can come before the frame: the frame would wait for the callback.)
+ */
+function afterPaintWhenIdle(run: () => void): Cancel {
+  let cancelIdle: Cancel = () => {};
+  const cancelPaint = afterNextPaint(() => (cancelIdle = whenIdle(run, IDLE_MAX_WAIT_MS)));
+  return () => {
+    cancelPaint();
+    cancelIdle();
+  };
+}
 
 /**
  * How many rows fill the screen: the scroller's height over the shortest row drawn, measured
