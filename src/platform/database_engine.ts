@@ -21,10 +21,12 @@ import {
   toEngineError,
   unpackRows,
 } from './database_wire';
+import { type EngineRequest, isRead } from './database_protocol';
 import type { SearchReply, SearchRequest, TableIndex } from './database_search';
 import { searchIndexBuilder } from './database_search';
 
 export {
+  type EngineRequest,
   type EngineError,
   fromEngineError,
   packColumn,
@@ -34,17 +36,6 @@ export {
   toEngineError,
   unpackRows,
 };
-
-export type EngineRequest =
-  | { kind: 'batch'; operations: readonly BatchOperation[] }
-  | { kind: 'query'; table: string; where: string | null; args: readonly BindValue[] }
-  | SearchRequest
-  | { kind: 'begin' }
-  | { kind: 'commit' }
-  | { kind: 'rollback' }
-  | { kind: 'getVersion' }
-  | { kind: 'setVersion'; version: number }
-  | { kind: 'close' };
 
 type Ptr = number;
 
@@ -140,9 +131,7 @@ export class DatabaseEngine {
 
   handle(request: EngineRequest): unknown {
     if (this.closed) throw new SqliteError('database is closed');
-    if (request.kind !== 'query' && request.kind !== 'search' && request.kind !== 'getVersion') {
-      this.searchIndexes.clear();
-    }
+    if (!isRead(request)) this.searchIndexes.clear();
     switch (request.kind) {
       case 'search':
         return this.search(request);
@@ -316,7 +305,8 @@ export class DatabaseEngine {
 
   /** The search's matching rows from the table's index (built at the first search). */
   search({ table, plan, have }: SearchRequest): SearchReply {
-    const key = [table, plan.latestFirst, ...plan.contains, '', ...plan.startsWith].join('\u0000');
+    const tests = plan.tests.map(({ column, test }) => `${test} ${column}`);
+    const key = [table, plan.latestFirst, ...tests].join('\u0000');
     const source = {
       select: (sql: string, args: readonly BindValue[]) => this.select(sql, args),
       quote: quoteIdentifier,

@@ -11,7 +11,7 @@ import type {
   DatabaseHandle,
   Row,
 } from './database';
-import type { EngineRequest } from './database_engine';
+import { type EngineRequest, isRead } from './database_protocol';
 import { SqliteError } from './database_wire';
 import type { SearchPlan, SearchReply } from './database_search';
 import { SerialQueue } from './serial_queue';
@@ -102,9 +102,6 @@ class TransactionExecutor extends Executor {
   }
 }
 
-// Requests that leave the file as it was.
-const READS = new Set<EngineRequest['kind']>(['query', 'search', 'getVersion']);
-
 export class QueuedDatabase extends Executor implements DatabaseHandle {
   private readonly queue = new SerialQueue();
   private closing = false;
@@ -125,7 +122,7 @@ export class QueuedDatabase extends Executor implements DatabaseHandle {
 
   protected request(request: EngineRequest): Promise<unknown> {
     if (this.closing) return Promise.reject(new SqliteError('database is closed'));
-    if (!READS.has(request.kind)) this.issuedWrites += 1;
+    if (!isRead(request)) this.issuedWrites += 1;
     return this.queue.run(() => this.send(request));
   }
 

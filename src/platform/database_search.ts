@@ -5,21 +5,37 @@
 import type { BindValue, SqlValue } from './database';
 import type { PackedColumn } from './database_wire';
 
-/** How the search's where clause reads: the same columns and tests as `where` with `args`. */
+/** One test of a search: a column against the term. */
+export interface SearchTest {
+  readonly column: string;
+  /**
+   * equals: `column = term` (SQLite's own comparison, with the column's affinity); contains:
+   * `column LIKE '%' || term || '%'`; startsWith: `column LIKE term || '%'`.
+   */
+  readonly test: 'equals' | 'contains' | 'startsWith';
+}
+
+/** A search: the rows that pass any of the tests for the term, latest first. */
 export interface SearchPlan {
-  /** The plain where clause and its arguments: the reference, and the fallback. */
-  where: string;
-  args: readonly BindValue[];
-  /** The raw search term the clause was built from. */
-  term: string;
-  /** `column = term` (SQLite's own comparison, with the column's affinity). */
-  equals: string;
-  /** `column LIKE '%' || term || '%'`. */
-  contains: readonly string[];
-  /** `column LIKE term || '%'`. */
-  startsWith: readonly string[];
+  readonly tests: readonly SearchTest[];
+  /** The term as the tests compare it (a LIKE test's own "%" and "_" keep their meaning). */
+  readonly term: string;
   /** Rows come latest first by the instant written in this column; no date goes last. */
-  latestFirst: string;
+  readonly latestFirst: string;
+}
+
+const CLAUSE = { equals: '= ?', contains: 'LIKE ?', startsWith: 'LIKE ?' } as const;
+
+/** The plan's where clause: its tests joined by OR, in their order. */
+export function searchWhere(tests: readonly SearchTest[]): string {
+  return tests.map(({ column, test }) => `${column} ${CLAUSE[test]}`).join(' OR ');
+}
+
+/** The where clause's arguments for `term`, one per test. */
+export function searchArgs(tests: readonly SearchTest[], term: string): string[] {
+  return tests.map(({ test }) =>
+    test === 'equals' ? term : test === 'contains' ? `%${term}%` : `${term}%`,
+  );
 }
 
 export interface SearchRequest {

@@ -3,20 +3,33 @@ import { Agenda } from '../models/agenda';
 import { DateTime } from '../models/date_time';
 import { type BookingList, bookingListOf } from '../models/booking_list';
 import type { DatabaseHandle, Row } from '../platform/database';
-import type { SearchPlan } from '../platform/database_search';
+import {
+  type SearchPlan,
+  searchArgs,
+  type SearchTest,
+  searchWhere,
+} from '../platform/database_search';
 import { openDatabase } from '../utils/db_helper';
 import { AgendaSnapshot, readable, SnapshotAgendaList } from './agenda_list';
 import { BaseRepository } from './base_repository';
-import { plainTerm } from './search_index';
+// The index an in-process engine (Node's) answers searches with; the worker's entry loads it too.
+import './search_index';
 
-const CONTAINS = ['EmbarcacaoNome', 'PessoaNome'];
-const STARTS_WITH = ['EmbarcacaoTipo', 'DataInicio'];
+/**
+ * The search, in this order: the booking number equals the term, the vessel name contains it,
+ * the vessel type begins with it, the shareholder's name contains it, the stored start
+ * date-time begins with it. The where clause is written from it, and the matcher of the
+ * database's index and of the page's copy answer it.
+ */
+export const AGENDA_SEARCH: readonly SearchTest[] = [
+  { column: 'AgendaId', test: 'equals' },
+  { column: 'EmbarcacaoNome', test: 'contains' },
+  { column: 'EmbarcacaoTipo', test: 'startsWith' },
+  { column: 'PessoaNome', test: 'contains' },
+  { column: 'DataInicio', test: 'startsWith' },
+];
 
-// Wider than the texts SQLite reads as numbers (its spaces are fewer than \s).
-const NUMBER_LIKE = /^\s*[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?\s*$/;
-
-const SEARCH_WHERE =
-  'AgendaId = ? OR EmbarcacaoNome LIKE ? OR EmbarcacaoTipo LIKE ? OR PessoaNome LIKE ? OR DataInicio LIKE ?';
+const SEARCH_WHERE = searchWhere(AGENDA_SEARCH);
 
 export class AgendaRepository extends BaseRepository<Agenda> {
   readonly tableName = 'Agenda';
@@ -33,7 +46,11 @@ export class AgendaRepository extends BaseRepository<Agenda> {
    */
   async findSearch(text: string): Promise<Agenda[]> {
     const db = await this.db;
-    const rows = await db.query(this.tableName, SEARCH_WHERE, searchArgs(searchTerm(text)));
+    const rows = await db.query(
+      this.tableName,
+      SEARCH_WHERE,
+      searchArgs(AGENDA_SEARCH, searchTerm(text)),
+    );
     return rows.map((row) => this.fromMap(row));
   }
 
@@ -51,7 +68,8 @@ export class AgendaRepository extends BaseRepository<Agenda> {
     const reply = await db.search(this.tableName, searchPlan(text), held?.snapshot.id ?? null);
     if (reply.snapshot) {
       const snapshot = readable(reply.snapshot) ? new AgendaSnapshot(reply.snapshot) : null;
-      snapshot?.prepareSearch(CONTAINS, STARTS_WITH);
+      // The matcher is made as the copy comes, ahead of the first keystroke it answers.
+      snapshot?.matcherFor(AGENDA_SEARCH);
       held = snapshot && { snapshot, db, writes };
     } else if (held !== null && held.snapshot.id === reply.snapshotId) {
       // The same copy: the table has not changed since it was taken.
@@ -65,22 +83,14 @@ export class AgendaRepository extends BaseRepository<Agenda> {
   }
 
   /**
-   * `searchList`'s answer worked out on the page, from the copy of the table it holds, when
-   * that copy is the table as it stands (no write issued since) and the term needs no engine:
-   * LIKE reads it as plain text, and it is either a plain run of digits (a booking number,
-   * compared as one) or cannot be read as a number at all. Null otherwise.
+   * `searchList`'s answer worked out on the page, by the search's matcher over the copy of the
+   * table in `copy`, when that copy is the table as it stands (no write issued since) and the
+   * matcher can answer the term as the engine would. Null otherwise.
    */
   searchListNow(text: string, copy: SearchCopy): BookingList | null {
     const held = copy.held;
     if (held === null || held.db !== openDatabase() || held.db.writes !== held.writes) return null;
-    const term = searchTerm(text);
-    if (!plainTerm(term)) return null;
-    let id: number | null = null;
-    if (/^[0-9]{1,15}$/.test(term)) id = Number(term);
-    // Any other text the engine may read as a number (sign, point, exponent, spaces around)
-    // is left to it; a text of no such form never equals a booking number.
-    else if (NUMBER_LIKE.test(term)) return null;
-    const positions = held.snapshot.matches(term, id, CONTAINS, STARTS_WITH);
+    const positions = held.snapshot.matcherFor(AGENDA_SEARCH)?.match(searchTerm(text)) ?? null;
     return positions && new SnapshotAgendaList(held.snapshot, positions);
   }
 
@@ -101,16 +111,7 @@ export class AgendaRepository extends BaseRepository<Agenda> {
 }
 
 function searchPlan(text: string): SearchPlan {
-  const term = searchTerm(text);
-  return {
-    where: SEARCH_WHERE,
-    args: searchArgs(term),
-    term,
-    equals: 'AgendaId',
-    contains: CONTAINS,
-    startsWith: STARTS_WITH,
-    latestFirst: 'DataInicio',
-  };
+  return { tests: AGENDA_SEARCH, term: searchTerm(text), latestFirst: 'DataInicio' };
 }
 
 /** The search's copy of the table between searches, kept by whoever searches (one per session). */
@@ -125,10 +126,6 @@ export class SearchCopy {
   release(): void {
     this.held = null;
   }
-}
-
-function searchArgs(term: string): string[] {
-  return [term, `%${term}%`, `${term}%`, `%${term}%`, `${term}%`];
 }
 
 function searchTerm(text: string): string {

@@ -3,8 +3,10 @@ import { Agenda } from '../models/agenda';
 import { sortAgendas } from '../models/agenda_order';
 import { setClock } from '../platform';
 import type { ColumnValues } from '../platform/database';
+import { searchArgs, searchWhere } from '../platform/database_search';
+import type { ListByIndex } from '../models/list_by_index';
 import { DatabaseHelper, resetDatabaseForTests } from '../utils/db_helper';
-import { AgendaRepository, SearchCopy } from './agenda_repository';
+import { AGENDA_SEARCH, AgendaRepository, SearchCopy } from './agenda_repository';
 
 // The search list against the plain where clause run on the same engine (the real sqlite-wasm,
 // real schema), over generated rows: accented names in both cases, the date texts in every form
@@ -256,8 +258,17 @@ test.each(TEXTS)(
   },
 );
 
-// Typed letter by letter (each answer narrowed from the last one), back and forth.
-test('typing a text letter by letter, the page gives each prefix the plain query’s rows', async () => {
+const shownIds = (list: ListByIndex<Agenda>) =>
+  Array.from({ length: list.length }, (_, i) => list.at(i)!.agendaId);
+
+test('the where clause is written from the search’s tests, in their order', () => {
+  expect(searchWhere(AGENDA_SEARCH)).toBe(WHERE);
+  expect(searchArgs(AGENDA_SEARCH, 'jet')).toEqual(['jet', '%jet%', 'jet%', '%jet%', 'jet%']);
+});
+
+// Typed letter by letter (each answer narrowed from the last one), back and forth: the page's
+// copy and the database's index answer with the same matcher.
+test('typing a text letter by letter, each prefix gives the plain query’s rows', async () => {
   const repository = new AgendaRepository();
   await repository.searchList('a', copy);
   const words = [
@@ -272,10 +283,11 @@ test('typing a text letter by letter, the page gives each prefix the plain query
   for (const word of words) {
     const prefixes = Array.from(word, (_, i) => word.slice(0, i + 1));
     for (const text of [...prefixes, ...prefixes.reverse()]) {
+      const want = await expected(text);
       const now = repository.searchListNow(text, copy);
-      const list = now ?? (await repository.searchList(text, copy));
-      const rows = Array.from({ length: list.length }, (_, i) => list.at(i)!.agendaId);
-      expect(rows, text).toEqual(await expected(text));
+      if (now !== null) expect(shownIds(now), text).toEqual(want);
+      // The database's index, typed on alike, gives the same.
+      expect(shownIds(await repository.searchList(text, copy)), text).toEqual(want);
     }
   }
 });
