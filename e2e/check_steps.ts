@@ -1,6 +1,6 @@
 // Steps of the check-in and check-out forms, shared by their browser tests.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { logIn, openApp, pane, scrollToCard, tab } from './app_flows';
+import { listCaughtUp, logIn, openApp, pane, scrollToCard, tab } from './app_flows';
 import { MARINA_TIME_ZONE, newPhonePage } from './harness';
 import { demoUser, type DemoUser, resetServer } from './server_control';
 
@@ -17,6 +17,7 @@ export async function loggedInOnBookings(page: Page, user: DemoUser): Promise<vo
   await logIn(page, user);
   await tab(page, 'Agendamentos').click();
   await pane(page, 1).locator('.agenda-card').first().waitFor();
+  await listCaughtUp(page, 1);
 }
 
 /** A test's start: freshly seeded data, and a new phone logged in on the bookings tab. */

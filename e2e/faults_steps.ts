@@ -359,6 +359,8 @@ export async function findAgendaCard(page: Page, agendaId: number) {
   const card = agendaCard(page, agendaId);
   const pane = page.locator('ion-segment-content').nth(1).locator('ion-content').first();
   await page.locator('article[data-agenda-id]').first().waitFor({ timeout: 20_000 });
+  // Opened at today, the list's first rows stand over it (copies of its cards) till it is there.
+  await listCaughtUp(page, 1);
   if ((await card.count()) === 0) {
     await pane.evaluate(async (el) => {
       (await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
