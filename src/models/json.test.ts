@@ -34,187 +34,187 @@ describe('parseJson', () => {
   });
 });
 
+const NUMBERS = [
+  '0',
+  '-0',
+  '7',
+  '-42',
+  '6.0',
+  '-0.0',
+  '0.5',
+  '1e3',
+  '1E3',
+  '1e+3',
+  '2e-2',
+  '-1.5E-7',
+  '9007199254740991',
+  '-9007199254740991',
+  '9007199254740992',
+  '-9007199254740992',
+  '9007199254740993',
+  '123456789012345',
+  '1234567890123456',
+  '-123456789012345',
+  '-1234567890123456',
+  '12345678901234567890',
+  '100000000000000000000000',
+];
+const STRINGS = [
+  '',
+  'a',
+  'ção',
+  'Iemanjá',
+  '2026-12-21T09:00:00',
+  '12',
+  '-1',
+  '6.0',
+  '1e3',
+  'null',
+  'true',
+  ' : ',
+  '{[',
+  ']}',
+  ',',
+  '"',
+  '\\',
+  '\\"',
+  'a"b',
+  'x\\',
+  '\n\t',
+  '\u0000',
+  '\u2028',
+  '😀',
+  '\ud800',
+  '__proto__',
+  'constructor',
+  '0',
+  '1',
+  '10',
+  'toString',
+];
+const KEYS = ['a', 'b', 'AgendaId', 'Nome', '0', '1', '__proto__', 'a"', 'ç', '', 'x:y', '\\'];
+const SPACES = ['', '', '', ' ', '\n', '\r\n\t', '  '];
+
+/** JSON text for a generated string: plain, or with some characters written as escapes. */
+function stringText(next: () => number, value: string): string {
+  const plain = JSON.stringify(value);
+  if (next() < 0.6) return plain;
+  let text = '"';
+  for (const char of value) {
+    const unit = char.charCodeAt(0);
+    if (next() < 0.5 || char === '"' || char === '\\' || unit < 0x20) {
+      text +=
+        char.length === 1
+          ? `\\u${unit.toString(16).padStart(4, '0')}`
+          : JSON.stringify(char).slice(1, -1);
+    } else {
+      text += char;
+    }
+  }
+  return `${text}"`;
+}
+
+function valueText(next: () => number, depth: number): string {
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+  const space = () => pick(SPACES);
+  const kind = depth > 3 ? Math.floor(next() * 4) : Math.floor(next() * 6);
+  switch (kind) {
+    case 0:
+      return pick(NUMBERS);
+    case 1:
+      return stringText(next, pick(STRINGS));
+    case 2:
+      return pick(['true', 'false', 'null']);
+    case 3:
+      return String(Math.floor(next() * 2000) - 1000);
+    case 4: {
+      const items = Array.from(
+        { length: Math.floor(next() * 4) },
+        () => space() + valueText(next, depth + 1) + space(),
+      );
+      return `[${items.join(',') || space()}]`;
+    }
+    default: {
+      const members: string[] = [];
+      const count = Math.floor(next() * 5);
+      for (let i = 0; i < count; i++) {
+        const value = valueText(next, depth + 1);
+        members.push(
+          `${space()}${stringText(next, pick(KEYS))}${space()}:${space()}${value}${space()}`,
+        );
+        // A key again: with the same value text, or another.
+        if (next() < 0.08)
+          members.push(
+            `${stringText(next, KEYS[0])}:${next() < 0.5 ? value : valueText(next, depth + 1)}`,
+          );
+      }
+      return `{${members.join(',') || space()}}`;
+    }
+  }
+}
+
+/** The value written out with every detail a comparison must see. */
+function described(value: unknown): string {
+  if (value instanceof JsonNumber) return `N(${value.text})`;
+  if (typeof value === 'number') return Object.is(value, -0) ? '-0' : `n${value}`;
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (value === null || typeof value === 'boolean') return String(value);
+  if (Array.isArray(value)) return `[${value.map(described).join(',')}]`;
+  if (typeof value === 'object') {
+    const proto = Object.getPrototypeOf(value) === Object.prototype ? '' : '!proto';
+    const members = Object.keys(value).map(
+      (key) => `${JSON.stringify(key)}:${described((value as Record<string, unknown>)[key])}`,
+    );
+    return `${proto}{${members.join(',')}}`;
+  }
+  return `?${typeof value}`;
+}
+
+function outcome(parse: (text: string) => unknown, text: string): string {
+  try {
+    return described(parse(text));
+  } catch (error) {
+    // Every failure is the lossless reader's own, message included.
+    return `throws ${(error as Error).name}: ${(error as Error).message}`;
+  }
+}
+
+/** Malformed text: a character dropped, added or changed, or the text cut short. */
+function damaged(next: () => number, text: string): string {
+  const at = Math.floor(next() * (text.length + 1));
+  const char = [
+    '"',
+    '\\',
+    ',',
+    ':',
+    '{',
+    '}',
+    '[',
+    ']',
+    '.',
+    'e',
+    '-',
+    '0',
+    '9',
+    ' ',
+    '\u0001',
+    'x',
+  ][Math.floor(next() * 16)];
+  switch (Math.floor(next() * 4)) {
+    case 0:
+      return text.slice(0, at) + text.slice(at + 1);
+    case 1:
+      return text.slice(0, at) + char + text.slice(at);
+    case 2:
+      return text.slice(0, at) + char + text.slice(at + 1);
+    default:
+      return text.slice(0, at);
+  }
+}
+
 // parseJson against the lossless reader alone, over generated text: both must give the same
 // value (number kinds and texts, -0, member order, prototypes) or both must throw.
 describe('parseJson gives what the lossless reader gives', () => {
-  const NUMBERS = [
-    '0',
-    '-0',
-    '7',
-    '-42',
-    '6.0',
-    '-0.0',
-    '0.5',
-    '1e3',
-    '1E3',
-    '1e+3',
-    '2e-2',
-    '-1.5E-7',
-    '9007199254740991',
-    '-9007199254740991',
-    '9007199254740992',
-    '-9007199254740992',
-    '9007199254740993',
-    '123456789012345',
-    '1234567890123456',
-    '-123456789012345',
-    '-1234567890123456',
-    '12345678901234567890',
-    '100000000000000000000000',
-  ];
-  const STRINGS = [
-    '',
-    'a',
-    'ção',
-    'Iemanjá',
-    '2026-12-21T09:00:00',
-    '12',
-    '-1',
-    '6.0',
-    '1e3',
-    'null',
-    'true',
-    ' : ',
-    '{[',
-    ']}',
-    ',',
-    '"',
-    '\\',
-    '\\"',
-    'a"b',
-    'x\\',
-    '\n\t',
-    '\u0000',
-    '\u2028',
-    '😀',
-    '\ud800',
-    '__proto__',
-    'constructor',
-    '0',
-    '1',
-    '10',
-    'toString',
-  ];
-  const KEYS = ['a', 'b', 'AgendaId', 'Nome', '0', '1', '__proto__', 'a"', 'ç', '', 'x:y', '\\'];
-  const SPACES = ['', '', '', ' ', '\n', '\r\n\t', '  '];
-
-  /** JSON text for a generated string: plain, or with some characters written as escapes. */
-  function stringText(next: () => number, value: string): string {
-    const plain = JSON.stringify(value);
-    if (next() < 0.6) return plain;
-    let text = '"';
-    for (const char of value) {
-      const unit = char.charCodeAt(0);
-      if (next() < 0.5 || char === '"' || char === '\\' || unit < 0x20) {
-        text +=
-          char.length === 1
-            ? `\\u${unit.toString(16).padStart(4, '0')}`
-            : JSON.stringify(char).slice(1, -1);
-      } else {
-        text += char;
-      }
-    }
-    return `${text}"`;
-  }
-
-  function valueText(next: () => number, depth: number): string {
-    const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
-    const space = () => pick(SPACES);
-    const kind = depth > 3 ? Math.floor(next() * 4) : Math.floor(next() * 6);
-    switch (kind) {
-      case 0:
-        return pick(NUMBERS);
-      case 1:
-        return stringText(next, pick(STRINGS));
-      case 2:
-        return pick(['true', 'false', 'null']);
-      case 3:
-        return String(Math.floor(next() * 2000) - 1000);
-      case 4: {
-        const items = Array.from(
-          { length: Math.floor(next() * 4) },
-          () => space() + valueText(next, depth + 1) + space(),
-        );
-        return `[${items.join(',') || space()}]`;
-      }
-      default: {
-        const members: string[] = [];
-        const count = Math.floor(next() * 5);
-        for (let i = 0; i < count; i++) {
-          const value = valueText(next, depth + 1);
-          members.push(
-            `${space()}${stringText(next, pick(KEYS))}${space()}:${space()}${value}${space()}`,
-          );
-          // A key again: with the same value text, or another.
-          if (next() < 0.08)
-            members.push(
-              `${stringText(next, KEYS[0])}:${next() < 0.5 ? value : valueText(next, depth + 1)}`,
-            );
-        }
-        return `{${members.join(',') || space()}}`;
-      }
-    }
-  }
-
-  /** The value written out with every detail a comparison must see. */
-  function describe(value: unknown): string {
-    if (value instanceof JsonNumber) return `N(${value.text})`;
-    if (typeof value === 'number') return Object.is(value, -0) ? '-0' : `n${value}`;
-    if (typeof value === 'string') return JSON.stringify(value);
-    if (value === null || typeof value === 'boolean') return String(value);
-    if (Array.isArray(value)) return `[${value.map(describe).join(',')}]`;
-    if (typeof value === 'object') {
-      const proto = Object.getPrototypeOf(value) === Object.prototype ? '' : '!proto';
-      const members = Object.keys(value).map(
-        (key) => `${JSON.stringify(key)}:${describe((value as Record<string, unknown>)[key])}`,
-      );
-      return `${proto}{${members.join(',')}}`;
-    }
-    return `?${typeof value}`;
-  }
-
-  function outcome(parse: (text: string) => unknown, text: string): string {
-    try {
-      return describe(parse(text));
-    } catch (error) {
-      // Every failure is the lossless reader's own, message included.
-      return `throws ${(error as Error).name}: ${(error as Error).message}`;
-    }
-  }
-
-  /** Malformed text: a character dropped, added or changed, or the text cut short. */
-  function damaged(next: () => number, text: string): string {
-    const at = Math.floor(next() * (text.length + 1));
-    const char = [
-      '"',
-      '\\',
-      ',',
-      ':',
-      '{',
-      '}',
-      '[',
-      ']',
-      '.',
-      'e',
-      '-',
-      '0',
-      '9',
-      ' ',
-      '\u0001',
-      'x',
-    ][Math.floor(next() * 16)];
-    switch (Math.floor(next() * 4)) {
-      case 0:
-        return text.slice(0, at) + text.slice(at + 1);
-      case 1:
-        return text.slice(0, at) + char + text.slice(at);
-      case 2:
-        return text.slice(0, at) + char + text.slice(at + 1);
-      default:
-        return text.slice(0, at);
-    }
-  }
-
   test('on generated JSON, and on each piece of it damaged', () => {
     const next = seededRandom(20261221);
     const seen = { plain: 0, lossless: 0, throws: 0, duplicate: 0 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { DatabaseFactory, DatabaseHandle } from './database';
-import { packColumn, unpackRows } from './database_engine';
+import { packColumn, unpackRows } from './database_wire';
 import { memoryDatabaseFactory } from './database_memory';
 import { nextTurn } from '../test/turns';
 

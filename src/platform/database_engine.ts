@@ -11,67 +11,25 @@ import type {
   Row,
   SqlValue,
 } from './database';
-import {
-  type EngineError,
-  fromEngineError,
-  packColumn,
-  type PackedColumn,
-  type PackedRows,
-  SqliteError,
-  toEngineError,
-  unpackRows,
-} from './database_wire';
+import { packColumn, type PackedRows, SqliteError } from './database_wire';
 import { type EngineRequest, isRead } from './database_protocol';
 import type { SearchReply, SearchRequest, TableIndex } from './database_search';
 import { searchIndexBuilder } from './database_search';
+import {
+  ArgumentBinder,
+  type Ptr,
+  QUERY_CACHE_LIMIT,
+  type RawExports,
+  SQLITE_BLOB,
+  SQLITE_DONE,
+  SQLITE_FLOAT,
+  SQLITE_INTEGER,
+  SQLITE_ROW,
+  SQLITE_TEXT,
+  TextReader,
+} from './database_statement';
 
-export {
-  type EngineRequest,
-  type EngineError,
-  fromEngineError,
-  packColumn,
-  type PackedColumn,
-  type PackedRows,
-  SqliteError,
-  toEngineError,
-  unpackRows,
-};
-
-type Ptr = number;
-
-// The raw wasm exports used here (pointers are 32-bit numbers, 64-bit integers are BigInt).
-interface RawExports {
-  sqlite3_bind_null(stmt: Ptr, index: number): number;
-  sqlite3_bind_int(stmt: Ptr, index: number, value: number): number;
-  sqlite3_bind_int64(stmt: Ptr, index: number, value: bigint): number;
-  sqlite3_bind_double(stmt: Ptr, index: number, value: number): number;
-  sqlite3_bind_text(stmt: Ptr, index: number, text: Ptr, bytes: number, dtor: Ptr): number;
-  sqlite3_bind_blob(stmt: Ptr, index: number, data: Ptr, bytes: number, dtor: Ptr): number;
-  sqlite3_step(stmt: Ptr): number;
-  sqlite3_reset(stmt: Ptr): number;
-  sqlite3_column_count(stmt: Ptr): number;
-  sqlite3_column_type(stmt: Ptr, index: number): number;
-  sqlite3_column_double(stmt: Ptr, index: number): number;
-  sqlite3_column_int64(stmt: Ptr, index: number): bigint;
-  sqlite3_column_text(stmt: Ptr, index: number): Ptr;
-  sqlite3_column_blob(stmt: Ptr, index: number): Ptr;
-  sqlite3_column_bytes(stmt: Ptr, index: number): number;
-  sqlite3_last_insert_rowid(db: Ptr): bigint;
-  sqlite3_changes(db: Ptr): number;
-}
-
-const SQLITE_ROW = 100;
-const SQLITE_DONE = 101;
-const SQLITE_INTEGER = 1;
-const SQLITE_FLOAT = 2;
-const SQLITE_TEXT = 3;
-const SQLITE_BLOB = 4;
-const SQLITE_STATIC = 0;
-const SQLITE_TRANSIENT = -1;
-const INT32_MIN = -0x80000000;
-const INT32_MAX = 0x7fffffff;
-const QUERY_CACHE_LIMIT = 32;
-const SCRATCH_SIZE = 64 * 1024;
+export type { EngineRequest };
 
 export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -95,12 +53,6 @@ interface InsertStatement {
 
 const NOT_BOUND = Symbol('not bound');
 
-const utf8Decoder = new TextDecoder('utf-8');
-const utf8Encoder = new TextEncoder();
-const SHORT_TEXT = 64;
-// One reused array of char codes per text length.
-const shortCodes: number[][] = [];
-
 export class DatabaseEngine {
   private readonly raw: RawExports;
   private readonly dbPointer: Ptr;
@@ -109,13 +61,8 @@ export class DatabaseEngine {
   private lastInsert: InsertStatement | null = null;
   // In-memory search indexes, by table and plan; any write drops them.
   private readonly searchIndexes = new Map<string, TableIndex>();
-  // Text scratch: texts of one statement's arguments are written one after another from
-  // `scratch`; a buffer outgrown mid-statement is freed only once the statement has run.
-  private scratch: Ptr = 0;
-  private scratchEnd: Ptr = 0;
-  private cursor: Ptr = 0;
-  private heap: Uint8Array;
-  private readonly retired: Ptr[] = [];
+  private readonly args: ArgumentBinder;
+  private readonly texts: TextReader;
   private closed = false;
 
   constructor(
@@ -124,9 +71,8 @@ export class DatabaseEngine {
   ) {
     this.raw = sqlite3.wasm.exports as unknown as RawExports;
     this.dbPointer = db.pointer as Ptr;
-    this.scratch = sqlite3.wasm.alloc(SCRATCH_SIZE);
-    this.scratchEnd = this.scratch + SCRATCH_SIZE;
-    this.heap = sqlite3.wasm.heap8u();
+    this.args = new ArgumentBinder(sqlite3, (rc) => this.error(rc));
+    this.texts = new TextReader(sqlite3);
   }
 
   handle(request: EngineRequest): unknown {
@@ -170,9 +116,7 @@ export class DatabaseEngine {
     this.queries.clear();
     this.searchIndexes.clear();
     this.lastInsert = null;
-    this.releaseRetired();
-    this.sqlite3.wasm.dealloc(this.scratch);
-    this.scratch = 0;
+    this.args.free();
     this.db.close();
   }
 
@@ -219,11 +163,11 @@ export class DatabaseEngine {
     }
     const statement = this.db.prepare(sql) as unknown as Prepared;
     try {
-      this.bindAll(statement.pointer, args);
+      this.args.bindAll(statement.pointer, args);
       while (this.step(statement.pointer) === SQLITE_ROW);
     } finally {
       statement.finalize();
-      this.releaseRetired();
+      this.args.releaseRetired();
     }
   }
 
@@ -239,7 +183,7 @@ export class DatabaseEngine {
     try {
       this.step(insert.statement.pointer);
     } finally {
-      this.releaseRetired();
+      this.args.releaseRetired();
     }
     const id = Number(this.raw.sqlite3_last_insert_rowid(this.dbPointer));
     if (!Number.isSafeInteger(id)) throw new RangeError(`row id beyond 2^53 in ${table}`);
@@ -269,7 +213,7 @@ export class DatabaseEngine {
   private bindRow(insert: InsertStatement, values: ColumnValues): boolean {
     const stmt = insert.statement.pointer;
     const { columns, bound } = insert;
-    this.beginArguments();
+    this.args.begin();
     let i = 0;
     try {
       for (const key in values) {
@@ -284,7 +228,7 @@ export class DatabaseEngine {
           bound[i] = value;
         }
         i++;
-        this.bind(stmt, i, value);
+        this.args.bind(stmt, i, value);
       }
     } catch (error) {
       bound.fill(NOT_BOUND);
@@ -327,7 +271,7 @@ export class DatabaseEngine {
   select(sql: string, args: readonly BindValue[]): { names: string[]; columns: SqlValue[][] } {
     const statement = this.cachedQuery(sql);
     const stmt = statement.pointer;
-    this.bindAll(stmt, args);
+    this.args.bindAll(stmt, args);
     const names = (statement.columnNames ??= this.columnNames(stmt));
     const columns: SqlValue[][] = names.map(() => []);
     try {
@@ -336,7 +280,7 @@ export class DatabaseEngine {
       }
     } finally {
       this.raw.sqlite3_reset(stmt);
-      this.releaseRetired();
+      this.args.releaseRetired();
     }
     return { names, columns };
   }
@@ -364,14 +308,14 @@ export class DatabaseEngine {
     const sql = `SELECT * FROM ${quoteIdentifier(table)}${where ? ` WHERE ${where}` : ''}`;
     const statement = this.cachedQuery(sql);
     const stmt = statement.pointer;
-    this.bindAll(stmt, args);
+    this.args.bindAll(stmt, args);
     const names = (statement.columnNames ??= this.columnNames(stmt));
     const template = (statement.rowTemplate ??= Object.fromEntries(names.map((n) => [n, null])));
     try {
       while (this.step(stmt) === SQLITE_ROW) take(stmt, names, template);
     } finally {
       this.raw.sqlite3_reset(stmt);
-      this.releaseRetired();
+      this.args.releaseRetired();
     }
     return names;
   }
@@ -387,7 +331,7 @@ export class DatabaseEngine {
         return raw.sqlite3_column_double(stmt, i);
       case SQLITE_TEXT: {
         const pointer = raw.sqlite3_column_text(stmt, i);
-        return this.decodeText(pointer, raw.sqlite3_column_bytes(stmt, i));
+        return this.texts.decodeText(pointer, raw.sqlite3_column_bytes(stmt, i));
       }
       case SQLITE_BLOB: {
         const pointer = raw.sqlite3_column_blob(stmt, i);
@@ -435,125 +379,5 @@ export class DatabaseEngine {
   private error(rc: number): SqliteError {
     const message = this.sqlite3.capi.sqlite3_errmsg(this.dbPointer) ?? `SQLite error ${rc}`;
     return new SqliteError(`${message} (code ${rc})`, rc);
-  }
-
-  /** Binds every argument by position. */
-  private bindAll(stmt: Ptr, args: readonly BindValue[]): void {
-    this.beginArguments();
-    for (let i = 0; i < args.length; i++) this.bind(stmt, i + 1, args[i]);
-  }
-
-  private beginArguments(): void {
-    this.cursor = this.scratch;
-    this.heap = this.sqlite3.wasm.heap8u();
-  }
-
-  private bind(stmt: Ptr, index: number, value: BindValue): void {
-    const raw = this.raw;
-    let rc: number;
-    switch (typeof value) {
-      case 'string':
-        rc = this.bindText(stmt, index, value);
-        break;
-      case 'number':
-        if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) {
-          rc = raw.sqlite3_bind_int(stmt, index, value);
-        } else if (Number.isSafeInteger(value)) {
-          rc = raw.sqlite3_bind_int64(stmt, index, BigInt(value));
-        } else {
-          rc = raw.sqlite3_bind_double(stmt, index, value);
-        }
-        break;
-      case 'boolean':
-        rc = raw.sqlite3_bind_int(stmt, index, value ? 1 : 0);
-        break;
-      case 'bigint':
-        rc = raw.sqlite3_bind_int64(stmt, index, value);
-        break;
-      case 'undefined':
-        rc = raw.sqlite3_bind_null(stmt, index);
-        break;
-      default:
-        if (value === null) {
-          rc = raw.sqlite3_bind_null(stmt, index);
-        } else if (value instanceof Uint8Array) {
-          rc = this.bindBlob(stmt, index, value);
-        } else {
-          throw new TypeError(`cannot bind a value of type ${typeof value} at position ${index}`);
-        }
-    }
-    if (rc !== 0) throw this.error(rc);
-  }
-
-  /**
-   * Writes the text as UTF-8 into the scratch buffer and binds it as static: the bytes stay
-   * untouched until the next statement's arguments are bound.
-   */
-  private bindText(stmt: Ptr, index: number, text: string): number {
-    const room = text.length * 3;
-    if (this.cursor + room > this.scratchEnd) this.growScratch(room);
-    const heap = this.heap;
-    const start = this.cursor;
-    const length = text.length;
-    let written = length;
-    for (let i = 0; i < length; i++) {
-      const code = text.charCodeAt(i);
-      if (code >= 0x80) {
-        // Not plain ASCII: let the platform encoder write the whole text.
-        written = utf8Encoder.encodeInto(text, heap.subarray(start, start + room)).written;
-        break;
-      }
-      heap[start + i] = code;
-    }
-    this.cursor = start + written;
-    return this.raw.sqlite3_bind_text(stmt, index, start, written, SQLITE_STATIC);
-  }
-
-  private growScratch(room: number): void {
-    const wasm = this.sqlite3.wasm;
-    // Texts already bound from the old buffer must stay valid until the statement has run.
-    this.retired.push(this.scratch);
-    const size = Math.max(SCRATCH_SIZE, 2 ** Math.ceil(Math.log2(room * 2)));
-    this.scratch = wasm.alloc(size);
-    this.scratchEnd = this.scratch + size;
-    this.cursor = this.scratch;
-    this.heap = wasm.heap8u();
-  }
-
-  private releaseRetired(): void {
-    const wasm = this.sqlite3.wasm;
-    for (const pointer of this.retired) wasm.dealloc(pointer);
-    this.retired.length = 0;
-  }
-
-  private bindBlob(stmt: Ptr, index: number, value: Uint8Array): number {
-    const wasm = this.sqlite3.wasm;
-    const pointer = wasm.alloc(Math.max(1, value.length));
-    try {
-      // Allocation may grow the memory: take a fresh view for both copies.
-      this.heap = wasm.heap8u();
-      this.heap.set(value, pointer);
-      return this.raw.sqlite3_bind_blob(stmt, index, pointer, value.length, SQLITE_TRANSIENT);
-    } finally {
-      wasm.dealloc(pointer);
-    }
-  }
-
-  private decodeText(pointer: Ptr, bytes: number): string {
-    let heap = this.heap;
-    // A grown wasm memory detaches the old view (its length drops to 0).
-    if (heap.byteLength === 0) heap = this.heap = this.sqlite3.wasm.heap8u();
-    if (bytes <= SHORT_TEXT) {
-      // Short ASCII texts (most columns) are cheaper to build from char codes than through
-      // TextDecoder; the codes go through one reused array, so only the string is allocated.
-      const codes = (shortCodes[bytes] ??= new Array<number>(bytes).fill(0));
-      for (let i = 0; i < bytes; i++) {
-        const byte = heap[pointer + i];
-        if (byte >= 0x80) return utf8Decoder.decode(heap.subarray(pointer, pointer + bytes));
-        codes[i] = byte;
-      }
-      return String.fromCharCode.apply(null, codes);
-    }
-    return utf8Decoder.decode(heap.subarray(pointer, pointer + bytes));
   }
 }

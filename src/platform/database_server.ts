@@ -4,7 +4,8 @@
 // instead of failing or corrupting the pool. The pool is installed with retries, because after
 // a fast reload the previous page can keep its access handles for a moment.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseEngine, SqliteError, toEngineError } from './database_engine';
+import { DatabaseEngine } from './database_engine';
+import { SqliteError, toEngineError } from './database_wire';
 import type { WorkerCall, WorkerReply, WorkerRequest } from './database_protocol';
 import { SerialQueue } from './serial_queue';
 

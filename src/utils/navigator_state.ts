@@ -8,22 +8,10 @@
 // and closes that thing, and the entry is put back while more remains. Ionic's hardware back
 // event (Android) takes the same path.
 import { menuController } from '@ionic/core/components';
-import type { ReactElement } from 'react';
 import { SerialQueue } from '../platform/serial_queue';
+import { newEntry, type PageComponent, type PageEntry, type PageFactory } from './page_entry';
 
-/** A page handed to `push`: builds the page's element (no hooks in the factory itself). */
-export type PageFactory = () => ReactElement;
-
-/** What IonNav's React delegate renders for one page. */
-export type PageComponent = () => ReactElement;
-
-export interface PageEntry {
-  readonly id: number;
-  readonly result: Promise<unknown>;
-  /** Seen in the IonNav at least once; only then can its absence mean it left. */
-  mounted: boolean;
-  settle(value: unknown): void;
-}
+export type { PageComponent, PageEntry, PageFactory };
 
 type NavElement = HTMLIonNavElement;
 
@@ -41,22 +29,6 @@ type OverlayElement = HTMLElement & {
   backdropDismiss?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 };
-
-function newEntry(id: number): PageEntry {
-  let resolve: (value: unknown) => void = () => undefined;
-  let settled = false;
-  const result = new Promise<unknown>((r) => (resolve = r));
-  return {
-    id,
-    result,
-    mounted: false,
-    settle(value) {
-      if (settled) return;
-      settled = true;
-      resolve(value);
-    },
-  };
-}
 
 function isGuard(state: unknown): boolean {
   return (

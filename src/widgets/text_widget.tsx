@@ -77,6 +77,56 @@ function useFieldText(controller: TextEditingController | null): [string, (text:
   return [own, setOwn];
 }
 
+/**
+ * The field's validator, registered with the enclosing form, which runs it on demand with the
+ * text as it stands; the message it gave last (null for none).
+ */
+function useFormValidation(text: string, validator: TextWidgetProps['validator']): string | null {
+  const [message, setMessage] = useState<string | null>(null);
+  const form = useEnclosingForm();
+  const latest = useRef({ text, validator });
+  latest.current = { text, validator };
+
+  useEffect(() => {
+    if (!form) return;
+    return form.register({
+      validate() {
+        const { text: current, validator: rule } = latest.current;
+        const result = rule ? (rule(current) ?? null) : null;
+        setMessage(result);
+        return result === null;
+      },
+    });
+  }, [form]);
+  return message;
+}
+
+/** The field's colours and sizes, as the variables its style sheet reads. */
+function fieldStyle(
+  box: Pick<TextWidgetProps, 'borderColor' | 'borderOpacity' | 'errorBorderColor' | 'filled'> & {
+    borderWidth: number;
+    maxLines: number;
+  },
+  colors: Pick<
+    TextWidgetProps,
+    'textColor' | 'labelColor' | 'hintColor' | 'cursorColor' | 'errorColor'
+  >,
+  state: 'error' | 'focused' | 'at rest',
+): CSSProperties {
+  const outline = withOpacity(box.borderColor, box.borderOpacity);
+  return {
+    '--tw-outline-color': cssColor(state === 'error' ? box.errorBorderColor : outline),
+    '--tw-outline-width': `${state === 'focused' ? box.borderWidth : 1}px`,
+    '--tw-fill': box.filled ? cssColor(FILL) : 'transparent',
+    '--tw-text': cssColor(colors.textColor),
+    '--tw-label': cssColor(colors.labelColor),
+    '--tw-hint': cssColor(colors.hintColor),
+    '--tw-cursor': cssColor(colors.cursorColor),
+    '--tw-error': cssColor(colors.errorColor),
+    '--tw-max-height': `${box.maxLines * LINE_HEIGHT}px`,
+  } as CSSProperties;
+}
+
 export function TextWidget({
   label,
   hint,
@@ -105,22 +155,7 @@ export function TextWidget({
 }: TextWidgetProps) {
   const [text, setText] = useFieldText(controller);
   const [focused, setFocused] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const form = useEnclosingForm();
-  const latest = useRef({ text, validator });
-  latest.current = { text, validator };
-
-  useEffect(() => {
-    if (!form) return;
-    return form.register({
-      validate() {
-        const { text: current, validator: rule } = latest.current;
-        const result = rule ? (rule(current) ?? null) : null;
-        setMessage(result);
-        return result === null;
-      },
-    });
-  }, [form]);
+  const message = useFormValidation(text, validator);
 
   const attach = useCallback(
     (el: Focusable | null) => focusNodeActual?.attach(el),
@@ -140,18 +175,11 @@ export function TextWidget({
   };
 
   const showsMessage = message !== null;
-  const outline = withOpacity(borderColor, borderOpacity);
-  const style = {
-    '--tw-outline-color': cssColor(showsMessage ? errorBorderColor : outline),
-    '--tw-outline-width': `${showsMessage || !focused ? 1 : borderWidth}px`,
-    '--tw-fill': filled ? cssColor(FILL) : 'transparent',
-    '--tw-text': cssColor(textColor),
-    '--tw-label': cssColor(labelColor),
-    '--tw-hint': cssColor(hintColor),
-    '--tw-cursor': cssColor(cursorColor),
-    '--tw-error': cssColor(errorColor),
-    '--tw-max-height': `${maxLines * LINE_HEIGHT}px`,
-  } as CSSProperties;
+  const style = fieldStyle(
+    { borderColor, borderOpacity, borderWidth, errorBorderColor, filled, maxLines },
+    { textColor, labelColor, hintColor, cursorColor, errorColor },
+    showsMessage ? 'error' : focused ? 'focused' : 'at rest',
+  );
 
   const multiline = maxLines > 1 || keyboardType === 'multiline';
   const common = {

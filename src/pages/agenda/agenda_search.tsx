@@ -19,7 +19,7 @@ import {
 import { flushSync } from 'react-dom';
 import { log } from '../../platform';
 import { markTiming } from '../../platform/schedule';
-import { bookingsSession } from '../../bloc/bookings_store';
+import { type BookingsStore, bookingsSession } from '../../bloc/bookings_store';
 import type { BookingList } from '../../models/booking_list';
 import { pop, useBuildContext } from '../../utils/nav';
 import { BACK_TEXT, CLEAR_TEXT, SEARCH_TEXT } from '../../widgets/ionic_pt_br';
@@ -166,22 +166,13 @@ function SearchBody({ handle }: { handle: RefObject<SearchBodyHandle | null> }) 
   );
 }
 
-export function AgendaSearch() {
-  const context = useBuildContext();
-  // The text as typed; the field holds it itself, so a keystroke redraws nothing (the list
-  // waits for the query's answer).
-  const query = useRef('');
-  const field = useRef<SearchFieldHandle>(null);
-  const results = useRef<SearchBodyHandle>(null);
-  const latest = useRef(0);
-  const latestText = useRef('');
-  const inputRef = useRef<HTMLInputElement>(null);
-  const contentRef = useRef<HTMLIonContentElement>(null);
-
-  // Back to the top for a new list, unless already there. Whether it is there is kept as the
-  // list scrolls: read at a keystroke, the scroll position would lay the page out once for
-  // the typed character and again for the new list (asking Ionic to scroll costs a round of
-  // its own at every keystroke).
+/**
+ * Whether the content is scrolled down, kept as it scrolls: read at a keystroke, the scroll
+ * position would lay the page out once for the typed character and again for the new list
+ * (asking Ionic to scroll costs a round of its own at every keystroke). A new list goes back to
+ * the top only when it is not there.
+ */
+function useScrolledDown(contentRef: RefObject<HTMLIonContentElement | null>): RefObject<boolean> {
   const scrolledDown = useRef(false);
   useEffect(() => {
     let scroller: HTMLElement | null = null;
@@ -199,15 +190,43 @@ export function AgendaSearch() {
       live = false;
       scroller?.removeEventListener('scroll', onScroll);
     };
-  }, []);
-  const toTop = () => void contentRef.current?.scrollToTop(0);
+  }, [contentRef]);
+  return scrolledDown;
+}
 
-  // The suggestions: a new query for every change of the text, as typed. Only the latest
-  // query's list is kept. The list comes in its display order, its records made as the rows
-  // are drawn. When the session's copy of the table is current it answers at once, in the
-  // keystroke's own task; otherwise the database answers, started by the change itself so
-  // the query runs while the screen redraws the field.
-  const [bookings] = useState(bookingsSession);
+/**
+ * The keyboard comes up with the search, as the platform's search does: once the field is drawn
+ * (the page stack attaches the page after its first render).
+ */
+function useFocusOnceDrawn(inputRef: RefObject<HTMLInputElement | null>): void {
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    const drawn = new ResizeObserver(() => {
+      if (!input.isConnected || input.getClientRects().length === 0) return;
+      input.focus({ preventScroll: true });
+      if (document.activeElement === input) drawn.disconnect();
+    });
+    drawn.observe(input);
+    return () => drawn.disconnect();
+  }, [inputRef]);
+}
+
+/**
+ * The suggestions: a new query for every change of the text, as typed. Only the latest query's
+ * list is kept. The list comes in its display order, its records made as the rows are drawn.
+ * When the session's copy of the table is current it answers at once, in the keystroke's own
+ * task; otherwise the database answers, started by the change itself so the query runs while
+ * the screen redraws the field.
+ */
+function useSuggestions(
+  bookings: BookingsStore,
+  results: RefObject<SearchBodyHandle | null>,
+  scrolledDown: RefObject<boolean>,
+  toTop: () => void,
+) {
+  const latest = useRef(0);
+  const latestText = useRef('');
   const search = useCallback(
     (text: string, { keepScroll = false, typed = false } = {}) => {
       const request = ++latest.current;
@@ -234,8 +253,26 @@ export function AgendaSearch() {
         },
       );
     },
-    [bookings],
+    [bookings, results, scrolledDown, toTop],
   );
+  return { search, latestText };
+}
+
+export function AgendaSearch() {
+  const context = useBuildContext();
+  // The text as typed; the field holds it itself, so a keystroke redraws nothing (the list
+  // waits for the query's answer).
+  const query = useRef('');
+  const field = useRef<SearchFieldHandle>(null);
+  const results = useRef<SearchBodyHandle>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+
+  const scrolledDown = useScrolledDown(contentRef);
+  const toTop = useCallback(() => void contentRef.current?.scrollToTop(0), []);
+
+  const [bookings] = useState(bookingsSession);
+  const { search, latestText } = useSuggestions(bookings, results, scrolledDown, toTop);
 
   const changeQuery = (text: string) => {
     query.current = text;
@@ -254,22 +291,10 @@ export function AgendaSearch() {
   // again from the local copy, where it stands.
   useEffect(
     () => bookings.onStored(() => search(latestText.current, { keepScroll: true })),
-    [search, bookings],
+    [search, bookings, latestText],
   );
 
-  // The keyboard comes up with the search, as the platform's search does: once the field is
-  // drawn (the page stack attaches the page after its first render).
-  useEffect(() => {
-    const input = inputRef.current;
-    if (!input) return;
-    const drawn = new ResizeObserver(() => {
-      if (!input.isConnected || input.getClientRects().length === 0) return;
-      input.focus({ preventScroll: true });
-      if (document.activeElement === input) drawn.disconnect();
-    });
-    drawn.observe(input);
-    return () => drawn.disconnect();
-  }, []);
+  useFocusOnceDrawn(inputRef);
 
   const buildLeading = () => (
     <IonButton aria-label={BACK_TEXT} onClick={() => pop(context)}>

@@ -15,7 +15,7 @@ import {
   IonToolbar,
 } from '../../widgets/ionic_later';
 import { search } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { reportStorageError, STORAGE_WRITE_FAILED } from '../../sync/sync_db';
 import type { Usuario } from '../../models/usuario';
 import { Prefs } from '../../utils/prefs';
@@ -86,35 +86,15 @@ function indexOf(value: unknown): number | null {
   return index < 0 ? null : index;
 }
 
-export function HomePage() {
-  const context = useBuildContext();
-  const id = useId();
-  // The tab selection: absent until the stored index has been read.
-  // (Read already when the splash has looked it up ahead of this page.)
-  const [tabIndex, setTabIndex] = useState<number | null>(takePreread);
-  // A tab's page is built the first time it is shown (or swiped towards), then kept.
-  const [built, setBuilt] = useState<readonly boolean[]>(() =>
-    HOME_TABS.map((_, i) => i === tabIndex),
-  );
-
-  // The tab chosen last, at once: focus can move before the page is drawn again.
-  const chosenTab = useRef(tabIndex);
-
-  const show = (index: number) => {
-    chosenTab.current = index;
-    setTabIndex(index);
-    setBuilt((was) => (was[index] ? was : was.map((b, i) => b || i === index)));
-  };
-
-  const _initTabs = async () => {
-    if (tabIndex === null) show(await readTabIndex());
-  };
-
-  useOnStart(() => void _initTabs());
-
-  const panes = useRef<HTMLIonSegmentViewElement>(null);
-  const segment = useRef<HTMLIonSegmentElement>(null);
-
+/**
+ * What keeps the panes on the chosen tab while Ionic settles them (`chosenTab`: the tab chosen
+ * last; `contentId`: a pane's element id).
+ */
+function usePaneGuards(
+  panes: RefObject<HTMLIonSegmentViewElement | null>,
+  chosenTab: RefObject<number | null>,
+  contentId: (index: number) => string,
+) {
   // Ionic takes a scroll of the panes that comes more than 100 ms after its own jump to a tab
   // for a swipe; a page still busy with its first list can be that late, and the tab would
   // change (and be remembered) by itself. Until the user has touched, clicked, scrolled or
@@ -162,6 +142,64 @@ export function HomePage() {
     if (!view.hasAttribute('data-moving')) void view.setContent(contentId(index), false);
   };
 
+  return { userActed, keepChosenPane, noteMotion, settleAfterTouch };
+}
+
+/** The title bar: the drawer's button, the title, the outbox badge, refresh and search. */
+function HomeTitleBar({ context, tabIndex }: { context: BuildContext; tabIndex: number | null }) {
+  return (
+    <IonToolbar>
+      <IonButtons slot="start">
+        <MenuButton />
+      </IonButtons>
+      <IonTitle>Ondavela Gestão</IonTitle>
+      <IonButtons slot="end">
+        <OutboxBadge />
+        {tabIndex === BOOKINGS_TAB && <RefreshBookingsButton />}
+        <IonButton aria-label={SEARCH_TEXT} onClick={() => _onClickSearch(context)}>
+          <IonIcon slot="icon-only" aria-hidden="true" icon={search} />
+        </IonButton>
+      </IonButtons>
+    </IonToolbar>
+  );
+}
+
+export function HomePage() {
+  const context = useBuildContext();
+  const id = useId();
+  // The tab selection: absent until the stored index has been read.
+  // (Read already when the splash has looked it up ahead of this page.)
+  const [tabIndex, setTabIndex] = useState<number | null>(takePreread);
+  // A tab's page is built the first time it is shown (or swiped towards), then kept.
+  const [built, setBuilt] = useState<readonly boolean[]>(() =>
+    HOME_TABS.map((_, i) => i === tabIndex),
+  );
+
+  // The tab chosen last, at once: focus can move before the page is drawn again.
+  const chosenTab = useRef(tabIndex);
+
+  const show = (index: number) => {
+    chosenTab.current = index;
+    setTabIndex(index);
+    setBuilt((was) => (was[index] ? was : was.map((b, i) => b || i === index)));
+  };
+
+  const _initTabs = async () => {
+    if (tabIndex === null) show(await readTabIndex());
+  };
+
+  useOnStart(() => void _initTabs());
+
+  const panes = useRef<HTMLIonSegmentViewElement>(null);
+  const segment = useRef<HTMLIonSegmentElement>(null);
+
+  const contentId = (index: number) => `${id}-home-tab-${index}`;
+  const { userActed, keepChosenPane, noteMotion, settleAfterTouch } = usePaneGuards(
+    panes,
+    chosenTab,
+    contentId,
+  );
+
   const onSelected = (value: unknown) => {
     const index = indexOf(value);
     if (index === null || index === tabIndex) return;
@@ -177,8 +215,6 @@ export function HomePage() {
     void Prefs.setInt(TAB_INDEX, index).catch(() => reportStorageError(STORAGE_WRITE_FAILED));
   };
 
-  const contentId = (index: number) => `${id}-home-tab-${index}`;
-
   return (
     <>
       <PageDrawer>
@@ -186,19 +222,7 @@ export function HomePage() {
       </PageDrawer>
       <SyncFeedback />
       <IonHeader className="home-page__header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <MenuButton />
-          </IonButtons>
-          <IonTitle>Ondavela Gestão</IonTitle>
-          <IonButtons slot="end">
-            <OutboxBadge />
-            {tabIndex === BOOKINGS_TAB && <RefreshBookingsButton />}
-            <IonButton aria-label={SEARCH_TEXT} onClick={() => _onClickSearch(context)}>
-              <IonIcon slot="icon-only" aria-hidden="true" icon={search} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+        <HomeTitleBar context={context} tabIndex={tabIndex} />
         <OfflineLine />
         {tabIndex !== null && (
           <IonToolbar className="home-page__tabs">
