@@ -1,7 +1,7 @@
 // In Chromium: the frames and idle periods are the browser's own. Faked in one test: whether
 // the page is on screen (the page's visibility is the browser's, outside the app).
 import { afterEach, expect, test } from 'vitest';
-import { afterNextPaint, markTiming, whenIdle } from './schedule';
+import { afterNextPaint, markTiming, whenIdle, whenIdleAfterNextFrame } from './schedule';
 
 // The page's own visibility again (the fake is a property of the document over its class's).
 afterEach(() => {
@@ -76,6 +76,16 @@ test('whenIdle runs by its time-out on a page that is never idle', async () => {
     step();
   });
   expect(ran).toBe(true);
+});
+
+test('whenIdleAfterNextFrame runs after the next frame, once idle; called off, it runs nothing', async () => {
+  const order: string[] = [];
+  whenIdleAfterNextFrame(() => order.push('idle'), 5_000);
+  whenIdleAfterNextFrame(() => order.push('called off'), 5_000)();
+  requestAnimationFrame(() => order.push('frame'));
+  await expect.poll(() => order).toEqual(['frame', 'idle']);
+  await later();
+  expect(order).toEqual(['frame', 'idle']);
 });
 
 test('markTiming keeps one mark per name, the latest', () => {

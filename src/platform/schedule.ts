@@ -56,6 +56,21 @@ export function whenIdle(run: () => void, timeoutMs: number): Cancel {
   return () => clearTimeout(id);
 }
 
+/**
+ * Runs `run` in the first idle period after the next frame (asked for in the frame's callback,
+ * it comes once that frame is drawn), or `timeoutMs` after that frame at the latest. A hidden
+ * page draws no frames: then when idle from now.
+ */
+export function whenIdleAfterNextFrame(run: () => void, timeoutMs: number): Cancel {
+  if (typeof requestAnimationFrame !== 'function' || hidden()) return whenIdle(run, timeoutMs);
+  let cancelIdle: Cancel | null = null;
+  const frame = requestAnimationFrame(() => (cancelIdle = whenIdle(run, timeoutMs)));
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle?.();
+  };
+}
+
 /** A user-timing mark at this moment, in place of an earlier one of the same name. */
 export function markTiming(name: string): void {
   performance.clearMarks(name);

@@ -2,10 +2,10 @@
 // with each new list, the rest (a virtual list below them) once the page is idle. A new list is
 // then on screen in the next frame, without the virtual list's own work of taking it and
 // measuring its rows. It opens at its first item.
-import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useBuildContext } from '../utils/nav';
-import { afterNextPaint, type Cancel, whenIdle } from '../platform/schedule';
+import { whenIdleAfterNextFrame } from '../platform/schedule';
 import {
   cardRow,
   type CardRowsProps,
@@ -19,38 +19,27 @@ import {
 const IDLE_MAX_WAIT_MS = 200;
 
 /**
- * Runs `run` once the next frame is drawn and the page is idle (or `IDLE_MAX_WAIT_MS` after that
- * frame). (An idle period can come before the frame: the frame would wait for the callback.)
- */
-function afterPaintWhenIdle(run: () => void): Cancel {
-  let cancelIdle: Cancel = () => {};
-  const cancelPaint = afterNextPaint(() => (cancelIdle = whenIdle(run, IDLE_MAX_WAIT_MS)));
-  return () => {
-    cancelPaint();
-    cancelIdle();
-  };
-}
-
-/**
- * How many rows fill the screen: the scroller's height over the shortest row drawn, measured
- * once rows are drawn (`drawn`: what they show) and again as the scroller changes size (the
- * phone turned).
+ * How many rows fill the screen: the scroller's height over the shortest row drawn, looked at
+ * as the rows and the scroller change size (the page laid out, a phone turned), never while a
+ * list is drawn.
  */
 function useScreenRows(
   scroller: HTMLElement | null,
   firstRows: RefObject<HTMLDivElement | null>,
-  drawn: unknown,
 ): number {
   const [rowHeight, setRowHeight] = useState<number | null>(null);
   const [height, setHeight] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    if (rowHeight !== null) return;
-    const rows = Array.from(firstRows.current?.children ?? [], (row) =>
-      row.getBoundingClientRect(),
-    );
-    const shortest = Math.min(...rows.map((box) => box.height).filter((h) => h > 0));
-    if (Number.isFinite(shortest)) setRowHeight(shortest);
-  }, [rowHeight, firstRows, drawn]);
+  useEffect(() => {
+    const rows = firstRows.current;
+    if (rows === null || rowHeight !== null) return;
+    const watch = new ResizeObserver(() => {
+      const heights = Array.from(rows.children, (row) => row.getBoundingClientRect().height);
+      const shortest = Math.min(...heights.filter((h) => h > 0));
+      if (Number.isFinite(shortest)) setRowHeight(shortest);
+    });
+    watch.observe(rows);
+    return () => watch.disconnect();
+  }, [firstRows, rowHeight]);
   useEffect(() => {
     if (scroller === null) return;
     const watch = new ResizeObserver(() => setHeight(scroller.clientHeight));
@@ -67,7 +56,7 @@ export function ScreenFirstCardList<T>(rows: CardRowsProps<T>) {
   const anchor = useRef<HTMLDivElement>(null);
   const firstRows = useRef<HTMLDivElement>(null);
   const scroller = useContentScroller(anchor);
-  const screenRows = useScreenRows(scroller, firstRows, items);
+  const screenRows = useScreenRows(scroller, firstRows);
   // The list the virtual part shows: the new one once the next frame is drawn and the page is
   // idle, or as soon as the page scrolls. Till then the old one stands below the screen's rows,
   // out of view (a new list is shown from its top).
@@ -79,7 +68,7 @@ export function ScreenFirstCardList<T>(rows: CardRowsProps<T>) {
   useEffect(() => {
     if (tailOf === items) return;
     const take = () => setTailOf(latest.current);
-    const cancel = afterPaintWhenIdle(take);
+    const cancel = whenIdleAfterNextFrame(take, IDLE_MAX_WAIT_MS);
     scroller?.addEventListener('scroll', take, { passive: true, once: true });
     return () => {
       cancel();
