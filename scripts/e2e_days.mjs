@@ -12,6 +12,7 @@ const DAYS = (process.env.E2E_DAYS ?? '2027-12-31,2028-03-02').split(',').filter
 
 // The files whose tests read today's bookings, the month around today or the seed's days.
 const FILES = [
+  'e2e/a11y.e2e.ts',
   'e2e/calendar.e2e.ts',
   'e2e/calendar_crowded_day.e2e.ts',
   'e2e/calendar_fit.e2e.ts',

@@ -111,6 +111,14 @@ function monthTitle(date: Date): string {
   return format(date, 'MMMM, yyyy', { locale: ptBR });
 }
 
+/**
+ * The "mais +N" link is an anchor without a link: it opens the day panel, so it is a button
+ * (the library gives it a button's expanded state, which a role-less anchor may not carry).
+ */
+function markMoreLinkButton({ el }: { el: HTMLElement }): void {
+  el.setAttribute('role', 'button');
+}
+
 function sameDay(a: Date, b: DateTime): boolean {
   return DateTime.fromDate(a).equals(b);
 }
@@ -347,6 +355,7 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
                       arg.num >= 10 ? ['calendario__more--long'] : []
                     }
                     moreLinkClick={onMoreLinkClick}
+                    moreLinkDidMount={markMoreLinkButton}
                     dateClick={onDateClick}
                     eventClick={onEventClick}
                     datesSet={onDatesSet}
