@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import { startDemoServer } from '../server/demo_server';
-import { logIn, pane, tab } from './app_flows';
+import { logIn, pane, scrollToCard, tab } from './app_flows';
 import { bookingCard, form } from './check_steps';
 import { closeBrowser, newPhonePage } from './harness';
 import { demoUser, SPECIAL_AGENDAS } from './server_control';
@@ -38,7 +38,8 @@ test("seeded on a machine in UTC late on the marina's 31 December: today's booki
     // The list opens at today's bookings, Zeus's among them.
     const zeus = bookingCard(page, SPECIAL_AGENDAS.todayOpen);
     await pane(page, 1).locator('.agenda-card').first().waitFor();
-    await zeus.scrollIntoViewIfNeeded();
+    // Found in the list's own rows (those drawn over it while it opens are copies that go).
+    await scrollToCard(page, 1, `.agenda-card[data-agenda-id="${SPECIAL_AGENDAS.todayOpen}"]`);
     expect(await zeus.innerText()).toContain('De 31/12/2026 09:00, quinta-feira');
     // Its check form does not warn that the booking is not today's.
     await zeus.locator('.agenda-card__button', { hasText: 'CHECK-IN' }).click();
