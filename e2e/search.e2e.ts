@@ -51,9 +51,18 @@ afterEach(async () => {
 
 // SQLite's LIKE folds the ASCII letters only.
 const fold = (text: unknown) => String(text ?? '').replace(/[A-Z]/g, (c) => c.toLowerCase());
+// Beside its rows, the search finds the texts that hold the term with accents and case folded.
+const loose = (text: unknown) =>
+  String(text ?? '')
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase();
 
-/** The bookings the local search is expected to find, worked out from the server's list. */
-function expected(text: string): number[] {
+/**
+ * The bookings the local search is expected to find, worked out from the server's list: those
+ * of the SQL search, and (unless `plainOnly`) those whose texts hold the term loosely.
+ */
+function expected(text: string, plainOnly = false): number[] {
   let term = text;
   if (text === '') term = testToday();
   else {
@@ -61,6 +70,7 @@ function expected(text: string): number[] {
     if (pieces.length === 3) term = `${pieces[2]}-${pieces[1]}-${pieces[0]}`;
   }
   const t = fold(term);
+  const l = loose(term);
   return agendas
     .filter(
       (a) =>
@@ -68,7 +78,11 @@ function expected(text: string): number[] {
         fold(a.EmbarcacaoNome).includes(t) ||
         fold(a.EmbarcacaoTipo).startsWith(t) ||
         fold(a.PessoaNome).includes(t) ||
-        String(a.DataInicio).startsWith(term),
+        String(a.DataInicio).startsWith(term) ||
+        (!plainOnly &&
+          (loose(a.EmbarcacaoNome).includes(l) ||
+            loose(a.EmbarcacaoTipo).startsWith(l) ||
+            loose(a.PessoaNome).includes(l))),
     )
     .map((a) => a.AgendaId as number)
     .sort((a, b) => a - b);
@@ -273,3 +287,46 @@ test('offline, the search works from the local copy', async () => {
   expect(jets.length).toBeGreaterThan(0);
   expect(await requestCounts()).toEqual(asked);
 });
+
+test('typed without accents or capitals, the search finds the bookings; a miss says so; the results open at today', async () => {
+  const { page } = await onBookings();
+  await openSearch(page);
+  for (const text of ['joao', 'agua viva', 'AGUA VIVA']) {
+    await input(page).fill(text);
+    const found = await expectList(page, text);
+    // The names are "João …" and "Água Viva": the SQL search alone finds none of them.
+    expect(expected(text, true)).toEqual([]);
+    expect(found.length, text).toBeGreaterThan(0);
+  }
+  await input(page).fill('agua vivaz');
+  await searchPage(page).getByText('Nenhum agendamento encontrado.', { exact: true }).waitFor();
+  await screenshot(page, 'search-miss');
+
+  // Submitted, the results open at today's first booking (the latest start of today's), as the
+  // bookings tab does, with the later ones above it.
+  await input(page).fill('agua viva');
+  const found = await expectList(page, 'agua viva');
+  const today = testToday();
+  const latestFirst = [...found].sort((a, b) => (startOf(a) < startOf(b) ? 1 : -1));
+  const todays = latestFirst.filter((id) => startOf(id).startsWith(today));
+  expect(todays.length).toBeGreaterThan(0);
+  expect(latestFirst.indexOf(todays[0]!)).toBeGreaterThan(0);
+  const opening = todays.filter((id) => startOf(id) === startOf(todays[0]!));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => topCardId(page)).toSatisfy((id: number) => opening.includes(id));
+  await screenshot(page, 'search-results-today');
+});
+
+/** The id of the search's card at the top of its scrolling area. */
+function topCardId(page: Page): Promise<number | null> {
+  return page.locator('.agenda-search__content').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    const top = scroller.getBoundingClientRect().top;
+    const cards = Array.from(el.querySelectorAll<HTMLElement>('.agenda-card'))
+      .filter((card) => getComputedStyle(card).visibility !== 'hidden')
+      .map((card) => ({ id: Number(card.dataset.agendaId), at: card.getBoundingClientRect().top }))
+      .filter((card) => card.at >= top - 1)
+      .sort((a, b) => a.at - b.at);
+    return cards[0]?.id ?? null;
+  });
+}

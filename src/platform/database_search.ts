@@ -22,6 +22,11 @@ export interface SearchPlan {
   readonly term: string;
   /** Rows come latest first by the instant written in this column; no date goes last. */
   readonly latestFirst: string;
+  /**
+   * Also the rows whose texts pass a LIKE test with accents and case folded (`looseText`): the
+   * where clause's rows and these, in the same order.
+   */
+  readonly folded?: boolean;
 }
 
 const CLAUSE = { equals: '= ?', contains: 'LIKE ?', startsWith: 'LIKE ?' } as const;

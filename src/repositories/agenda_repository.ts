@@ -55,8 +55,9 @@ export class AgendaRepository extends BaseRepository<Agenda> {
   }
 
   /**
-   * The bookings `findSearch` yields, in the order the list shows them (latest start first),
-   * their records made as rows are drawn. The database answers from a copy of the table kept
+   * The bookings `findSearch` yields and those whose texts hold the term with accents and case
+   * folded ("joao" finds "João"; `looseText`), in the order the list shows them (latest start
+   * first), their records made as rows are drawn. The database answers from a copy of the table kept
    * in memory, tested value by value as the where clause does, and sends only the positions of
    * the rows that match (the copy itself once per change of the table, kept in `copy`).
    */
@@ -65,7 +66,11 @@ export class AgendaRepository extends BaseRepository<Agenda> {
     // The writes this search comes after: its answer is the table as they left it.
     const writes = db.writes;
     let held = copy.held;
-    const reply = await db.search(this.tableName, searchPlan(text), held?.snapshot.id ?? null);
+    const reply = await db.search(
+      this.tableName,
+      { ...searchPlan(text), folded: true },
+      held?.snapshot.id ?? null,
+    );
     if (reply.snapshot) {
       const snapshot = readable(reply.snapshot) ? new AgendaSnapshot(reply.snapshot) : null;
       // The matcher is made as the copy comes, ahead of the first keystroke it answers.
@@ -76,7 +81,8 @@ export class AgendaRepository extends BaseRepository<Agenda> {
       held = { ...held, db, writes };
     }
     copy.held = held;
-    // A copy whose rows would not all make records: the plain search, records made at once.
+    // A copy whose rows would not all make records: the plain search, records made at once
+    // (without the folded rows, which only the copy's matcher finds).
     if (held === null || held.snapshot.id !== reply.snapshotId)
       return bookingListOf(await this.findSearch(text));
     return new SnapshotAgendaList(held.snapshot, reply.positions);
@@ -90,7 +96,8 @@ export class AgendaRepository extends BaseRepository<Agenda> {
   searchListNow(text: string, copy: SearchCopy): BookingList | null {
     const held = copy.held;
     if (held === null || held.db !== openDatabase() || held.db.writes !== held.writes) return null;
-    const positions = held.snapshot.matcherFor(AGENDA_SEARCH)?.match(searchTerm(text)) ?? null;
+    const matcher = held.snapshot.matcherFor(AGENDA_SEARCH);
+    const positions = matcher?.match(searchTerm(text), true) ?? null;
     return positions && new SnapshotAgendaList(held.snapshot, positions);
   }
 

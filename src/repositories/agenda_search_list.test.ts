@@ -135,6 +135,49 @@ async function expected(text: string): Promise<(number | null)[]> {
   return sortAgendas(rows.map((r) => Agenda.fromMap(r))).map((a) => a.agendaId);
 }
 
+/**
+ * A text without accents and in lower case, character by character, cut where LIKE stops
+ * reading (a NUL): how the folded search compares texts.
+ */
+function loose(text: string, cut = true): string {
+  const read = cut && text.includes('\u0000') ? text.slice(0, text.indexOf('\u0000')) : text;
+  return Array.from(read, (ch) => ch.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()).join(
+    '',
+  );
+}
+
+const LIKE_COLUMNS = [
+  ['EmbarcacaoNome', 'contains'],
+  ['EmbarcacaoTipo', 'startsWith'],
+  ['PessoaNome', 'contains'],
+  ['DataInicio', 'startsWith'],
+] as const;
+
+/**
+ * The folded search's rows: the plain where clause's, and those whose texts hold the term once
+ * both are folded, in the order the list shows them.
+ */
+async function expectedFolded(text: string): Promise<(number | null)[]> {
+  const term = termOf(text);
+  const db = await new DatabaseHelper().db;
+  const plain = new Set(
+    (await db.query('Agenda', WHERE, searchArgs(AGENDA_SEARCH, term))).map((r) => r.AgendaId),
+  );
+  const folded = loose(term, false);
+  const rows = (await db.query('Agenda', '1', [])).filter(
+    (r) =>
+      plain.has(r.AgendaId) ||
+      (folded !== '' &&
+        LIKE_COLUMNS.some(([column, test]) => {
+          const value = r[column];
+          if (typeof value !== 'string') return false;
+          const text = loose(value);
+          return test === 'contains' ? text.includes(folded) : text.startsWith(folded);
+        })),
+  );
+  return sortAgendas(rows.map((r) => Agenda.fromMap(r))).map((a) => a.agendaId);
+}
+
 async function listed(text: string): Promise<(number | null)[]> {
   const list = await new AgendaRepository().searchList(text, copy);
   return Array.from({ length: list.length }, (_, i) => list.at(i)!.agendaId);
@@ -228,20 +271,58 @@ const TEXTS = [
   'são',
   'SÃO',
   ' ',
+  // As staff type them: no accents, any case.
+  'joao',
+  'JOAO',
+  'sao joao',
+  'angela',
+  'icaro',
+  'agil',
+  'ebano',
+  'simsek',
+  'Jet_azul',
+  'mare%',
+  'JÉT 100%',
 ];
 
+/** Whether `part` holds only items of `whole`, in the same order. */
+function inOrder<T>(part: readonly T[], whole: readonly T[]): boolean {
+  let at = 0;
+  for (const item of part) {
+    at = whole.indexOf(item, at);
+    if (at < 0) return false;
+    at += 1;
+  }
+  return true;
+}
+
 test.each(TEXTS)(
-  'searchList(%j) gives the plain query’s rows in the list’s order',
+  'searchList(%j) gives the plain query’s rows and the folded ones, in the list’s order',
   async (text) => {
-    expect(await listed(text)).toEqual(await expected(text));
+    const rows = await listed(text);
+    const plain = await expected(text);
+    expect(rows).toEqual(await expectedFolded(text));
+    // Every row of the plain query, in its order, among them.
+    expect(inOrder(plain, rows)).toBe(true);
   },
 );
+
+test('the folded search finds what the plain one misses', async () => {
+  for (const [text, plainFinds] of [
+    ['joao', false],
+    ['icaro', false],
+    ['ÂNGELA', true],
+  ] as const) {
+    expect((await expected(text)).length > 0, text).toBe(plainFinds);
+    expect((await listed(text)).length, text).toBeGreaterThan((await expected(text)).length);
+  }
+});
 
 // The page's own answer from its copy: the same rows in the same order, or none at all when the
 // term needs the engine (LIKE wildcards, a NUL or a lone surrogate; a text that could be read as
 // a number other than a plain run of digits).
 test.each(TEXTS)(
-  'searchListNow(%j) gives the plain query’s rows, or leaves it to the database',
+  'searchListNow(%j) gives the folded search’s rows, or leaves it to the database',
   async (text) => {
     const repository = new AgendaRepository();
     await repository.searchList(text, copy);
@@ -254,7 +335,7 @@ test.each(TEXTS)(
     expect(now === null).toBe(engine);
     if (now === null) return;
     const rows = Array.from({ length: now.length }, (_, i) => now.at(i)!.agendaId);
-    expect(rows).toEqual(await expected(text));
+    expect(rows).toEqual(await expectedFolded(text));
   },
 );
 
@@ -268,7 +349,7 @@ test('the where clause is written from the search’s tests, in their order', ()
 
 // Typed letter by letter (each answer narrowed from the last one), back and forth: the page's
 // copy and the database's index answer with the same matcher.
-test('typing a text letter by letter, each prefix gives the plain query’s rows', async () => {
+test('typing a text letter by letter, each prefix gives the folded search’s rows', async () => {
   const repository = new AgendaRepository();
   await repository.searchList('a', copy);
   const words = [
@@ -279,11 +360,13 @@ test('typing a text letter by letter, each prefix gives the plain query’s rows
     'São João',
     '05/03/2024',
     '79201',
+    'sao joao',
+    'SAO JOÃO',
   ];
   for (const word of words) {
     const prefixes = Array.from(word, (_, i) => word.slice(0, i + 1));
     for (const text of [...prefixes, ...prefixes.reverse()]) {
-      const want = await expected(text);
+      const want = await expectedFolded(text);
       const now = repository.searchListNow(text, copy);
       if (now !== null) expect(shownIds(now), text).toEqual(want);
       // The database's index, typed on alike, gives the same.

@@ -2,7 +2,8 @@
 // order a list shows them (latest start first), answered by the search's one matcher
 // (search_matcher.ts) over the same columns the page's copy holds. A search then reads no table
 // at all and answers with row positions; a term the matcher leaves to the engine goes through
-// the plan's plain where clause, so the rows are always those of the SQL.
+// the plan's plain where clause, so the rows are always those of the SQL (with, for a folded
+// search, the rows the matcher finds loosely).
 import { latestFirstOrder, startKey } from '../models/agenda_order';
 import { DateTime } from '../models/date_time';
 import type { SqlValue } from '../platform/database';
@@ -69,9 +70,10 @@ export class SearchIndex implements TableIndex {
   /** Positions (ascending) of the rows the plan's where clause selects. */
   search(source: SearchSource, table: string, plan: SearchPlan): Int32Array {
     // A copy: the positions are handed over to the page, and the matcher keeps the last ones.
-    const matched = this.matcher?.match(plan.term);
+    const matched = this.matcher?.match(plan.term, plan.folded);
     if (matched) return matched.slice();
     const hit = new Uint8Array(this.snapshot.length);
+    if (plan.folded) for (const p of this.matcher?.looseMatch(plan.term) ?? []) hit[p] = 1;
     const sql = `SELECT rowid FROM ${source.quote(table)} WHERE ${searchWhere(plan.tests)}`;
     for (const rowid of source.select(sql, searchArgs(plan.tests, plan.term)).columns[0] ?? []) {
       const position = this.positionOf.get(Number(rowid));

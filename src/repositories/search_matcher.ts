@@ -5,7 +5,8 @@
 // term tests each distinct value once and the rows are walked by their value codes. A term it
 // cannot answer as SQLite would (LIKE's "%" and "_", a NUL, broken UTF-16, a text that an
 // integer column's comparison could read as a number other than a plain run of digits) is left
-// to the engine: the answer is null.
+// to the engine: the answer is null. Asked for it, the matcher also finds the rows whose texts
+// hold the term with accents and case folded (`looseText`), beside those.
 import type { SqlValue } from '../platform/database';
 import type { SearchTest } from '../platform/database_search';
 import type { PackedColumn } from '../platform/database_wire';
@@ -17,6 +18,17 @@ export function foldAscii(text: string): string {
     if (code >= 65 && code <= 90) return text.replace(/[A-Z]+/g, (run) => run.toLowerCase());
   }
   return text;
+}
+
+/**
+ * A text as staff type it: without accents and in lower case ("João" → "joao", "ÁGUA" → "agua").
+ * Each character is folded on its own (the final sigma as any other), so a text that holds
+ * another still holds it once both are folded.
+ */
+export function looseText(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  if (!/[^\u0000-\u007f]/.test(text)) return foldAscii(text);
+  return text.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase().replace(/ς/g, 'σ');
 }
 
 /** LIKE reads its operands as C strings: a NUL ends them. */
@@ -38,6 +50,10 @@ const PLAIN_NUMBER = /^[0-9]{1,15}$/;
 export interface SearchedColumn {
   /** Distinct texts, folded. */
   folded: string[];
+  /** The same texts as `looseText` folds them, made when a folded search first needs them. */
+  loose?: string[];
+  /** Whether `loose` is `folded` value for value (ASCII texts): a loose test adds nothing. */
+  looseSame?: boolean;
   /** Per row: index into `folded`, -1 for a value LIKE never matches (NULL). */
   codes: Int32Array;
   /** `folded`'s indexes in the order of their texts (UTF-16 unit by unit), made when needed. */
@@ -121,6 +137,37 @@ function matchedCodes(
   return any ? matched : null;
 }
 
+/** The column's texts folded by `looseText`, made once. */
+function looseValues(column: SearchedColumn): string[] {
+  if (column.loose === undefined) {
+    column.loose = column.folded.map(looseText);
+    column.looseSame = column.loose.every((text, c) => text === column.folded[c]);
+  }
+  return column.loose;
+}
+
+/**
+ * Marks in `matched` the distinct values whose loose text holds `looseTerm` (or, `prefix`,
+ * begins with it); whether any was marked that was not before.
+ */
+function markLoose(
+  column: SearchedColumn,
+  looseTerm: string,
+  prefix: boolean,
+  matched: Uint8Array,
+): boolean {
+  const loose = looseValues(column);
+  let any = false;
+  for (let c = 0; c < loose.length; c++) {
+    if (matched[c] === 1) continue;
+    if (prefix ? loose[c].startsWith(looseTerm) : loose[c].includes(looseTerm)) {
+      matched[c] = 1;
+      any = true;
+    }
+  }
+  return any;
+}
+
 /**
  * The column's values when every one is a whole number within 2^53 or NULL (`=` then compares
  * numbers); null otherwise.
@@ -162,9 +209,16 @@ interface LikeTest {
   prefix: boolean;
 }
 
+/** A term as the LIKE tests compare it: folded as LIKE folds, and loosely when asked. */
+interface LikeTerm {
+  folded: string;
+  /** Null: no loose test (not asked for, or nothing is left of the term once folded). */
+  loose: string | null;
+}
+
 export class SearchMatcher {
   // The rows the last term's LIKE tests met: a term typed on from it can only meet fewer.
-  private last: { term: string; positions: Int32Array } | null = null;
+  private last: { term: LikeTerm; positions: Int32Array } | null = null;
 
   private constructor(
     private readonly length: number,
@@ -201,8 +255,11 @@ export class SearchMatcher {
     return new SearchMatcher(length, likes, equals);
   }
 
-  /** The positions (ascending) of the rows that pass any test for `term`; null: the engine's. */
-  match(term: string): Int32Array | null {
+  /**
+   * The positions (ascending) of the rows that pass any test for `term` (and, `folded`, the
+   * rows whose texts hold it loosely); null: the engine's.
+   */
+  match(term: string, folded = false): Int32Array | null {
     if (!plainTerm(term)) return null;
     let number: number | null = null;
     if (this.equals.length > 0) {
@@ -212,27 +269,52 @@ export class SearchMatcher {
       if (PLAIN_NUMBER.test(term)) number = Number(term);
       else if (NUMBER_LIKE.test(term)) return null;
     }
-    const like = this.likeRows(foldAscii(term));
+    const like = this.likeRows(likeTerm(term, folded));
     return number === null ? like : union(like, this.equalRows(number));
   }
 
-  private likeRows(folded: string): Int32Array {
+  /**
+   * The rows whose texts hold `term` loosely (`looseText`), beside the engine's answer for a
+   * term only it can answer: the term is taken as it stands, its "%" and "_" as characters.
+   */
+  looseMatch(term: string): Int32Array {
+    const loose = looseText(term);
+    if (loose === '') return new Int32Array(0);
+    return this.likeRows({ folded: '', loose }, false);
+  }
+
+  /** `folded: ''` with `asLike` false: the loose tests only. */
+  private likeRows(term: LikeTerm, asLike = true): Int32Array {
     const codes: Int32Array[] = [];
     const matched: Uint8Array[] = [];
     for (const { column, prefix } of this.likes) {
-      const values = matchedCodes(column, folded, prefix);
+      let values = asLike ? matchedCodes(column, term.folded, prefix) : null;
+      if (term.loose !== null) {
+        looseValues(column);
+        // ASCII values and a term that folds alike: the loose test is the LIKE test.
+        if (!(asLike && column.looseSame && term.loose === term.folded)) {
+          values ??= new Uint8Array(column.folded.length);
+          if (!markLoose(column, term.loose, prefix, values) && !values.includes(1)) values = null;
+        }
+      }
       if (values === null) continue;
       codes.push(column.codes);
       matched.push(values);
     }
+    if (!asLike) return everyRow(this.length, codes, matched);
     // Folding keeps lengths, so a value that holds (or begins with) the longer term holds the
-    // shorter one too: only the rows the shorter term met need a look.
-    const from = this.last !== null && folded.startsWith(this.last.term) ? this.last : null;
-    const positions =
-      from === null
-        ? everyRow(this.length, codes, matched)
-        : someRows(from.positions, codes, matched);
-    this.last = { term: folded, positions };
+    // shorter one too (and so for the loose texts): only the rows the shorter term met need a
+    // look.
+    const last = this.last?.term;
+    const narrows =
+      last !== undefined &&
+      term.folded.startsWith(last.folded) &&
+      (term.loose === null) === (last.loose === null) &&
+      (term.loose === null || term.loose.startsWith(last.loose!));
+    const positions = narrows
+      ? someRows(this.last!.positions, codes, matched)
+      : everyRow(this.length, codes, matched);
+    this.last = { term, positions };
     return positions;
   }
 
@@ -247,6 +329,11 @@ export class SearchMatcher {
     }
     return [...found].sort((a, b) => a - b);
   }
+}
+
+function likeTerm(term: string, folded: boolean): LikeTerm {
+  const loose = folded ? looseText(term) : '';
+  return { folded: foldAscii(term), loose: loose === '' ? null : loose };
 }
 
 /** Every row, column by column: the positions whose code is matched in some column. */

@@ -93,7 +93,8 @@ test('every keystroke runs the search again and narrows the list', async () => {
   await expect.poll(cards).toEqual([1001, 1002]);
   const steps: [string, number[]][] = [
     ['z', [1001, 1003, 1005]],
-    ['e', [1001, 1003]],
+    // "Zélia" holds "ze" once accents are folded.
+    ['e', [1001, 1003, 1005]],
     ['p', [1003]],
     ['x', []],
   ];
@@ -101,8 +102,8 @@ test('every keystroke runs the search again and narrows the list', async () => {
     await userEvent.keyboard(key);
     await expect.poll(cards).toEqual(expected);
   }
-  // An empty list is a blank body, with no message.
-  expect(centred()).toBeNull();
+  // A typed query that found nothing says so.
+  await expect.poll(centred).toBe('Nenhum agendamento encontrado.');
 });
 
 test.each([

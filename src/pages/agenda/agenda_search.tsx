@@ -25,10 +25,12 @@ import { pop, useBuildContext } from '../../utils/nav';
 import { BACK_TEXT, CLEAR_TEXT, SEARCH_TEXT } from '../../widgets/ionic_pt_br';
 import { Spinner } from '../../widgets/spinner';
 import { TextErrorWidget } from '../../widgets/text_error_widget';
-import { AgendaSearchList } from './agenda_search_list';
+import { AgendaSearchList, AgendaSearchResults } from './agenda_search_list';
 import './agenda_search.css';
 
 export const NO_RESULTS_TEXT = 'Sem resultados';
+/** Under a typed query that found nothing. */
+export const NO_MATCH_TEXT = 'Nenhum agendamento encontrado.';
 /** Over the list of the empty query: the bookings that start today. */
 export const TODAY_HEADING = 'Hoje';
 export const SEARCH_ERROR_TEXT = 'Não foi possível pesquisar os agendamentos';
@@ -151,6 +153,13 @@ function SearchBody({ handle }: { handle: RefObject<SearchBodyHandle | null> }) 
 
   if (failed) return <TextErrorWidget message={SEARCH_ERROR_TEXT} />;
   if (body === 'suggestions') {
+    if (agendas !== null && agendas.length === 0 && shownFor !== '') {
+      return (
+        <div className="agenda-search__center">
+          <span className="agenda-search__none">{NO_MATCH_TEXT}</span>
+        </div>
+      );
+    }
     if (agendas !== null) return listView;
     return (
       <div className="agenda-search__center">
@@ -158,7 +167,14 @@ function SearchBody({ handle }: { handle: RefObject<SearchBodyHandle | null> }) 
       </div>
     );
   }
-  if (agendas && agendas.length > 0) return listView;
+  if (agendas && agendas.length > 0) {
+    return (
+      <>
+        {shownFor === '' && <h2 className="agenda-search__heading">{TODAY_HEADING}</h2>}
+        <AgendaSearchResults agendas={agendas} />
+      </>
+    );
+  }
   return (
     <div className="agenda-search__center">
       <span className="agenda-search__none">{NO_RESULTS_TEXT}</span>
