@@ -46,9 +46,7 @@ export default mergeConfig(
             // by side, a file a core: most of a browser test's time is spent waiting.
             setupFiles: ['e2e/server_setup.ts'],
             maxWorkers: '100%',
-            // One more run for a failing browser test, until the suite holds its verdict on a
-            // loaded machine without it (scripts/soak-tests.sh tells).
-            retry: 1,
+            // No retry: a browser test that fails under load is fixed, not run again.
             testTimeout: 120_000,
             hookTimeout: 180_000,
           },
