@@ -1,31 +1,13 @@
 // One vessel's calendar: its bookings, the holidays and its lottery entries as coloured entries
 // on a month (or a list by date), with the selected day's entries in a panel under the month.
 // Loaded on demand: the calendar component is large and only this page uses it.
-import type {
-  DatesSetArg,
-  DayCellContentArg,
-  EventClickArg,
-  EventContentArg,
-  MoreLinkArg,
-  MoreLinkContentArg,
-} from '@fullcalendar/core';
-import ptBrLocale from '@fullcalendar/core/locales/pt-br';
-import dayGridPlugin from '@fullcalendar/daygrid';
-import interactionPlugin, { type DateClickArg } from '@fullcalendar/interaction';
-import listPlugin from '@fullcalendar/list';
-import FullCalendar from '@fullcalendar/react';
-import {
-  createGesture,
-  IonButton,
-  IonContent,
-  IonIcon,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import type FullCalendar from '@fullcalendar/react';
+import { IonButton, IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic_later';
 import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { calendarOutline, listOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Agenda } from '../../models/agenda';
 import { DateTime } from '../../models/date_time';
 import type { Embarcacao } from '../../models/embarcacao';
@@ -35,27 +17,18 @@ import { log } from '../../platform';
 import { type BuildContext, useBuildContext } from '../../utils/nav';
 import { readNotifier, useNotifier } from '../../utils/notifier_registry';
 import { CircularProgressIndicatorWidget } from '../../widgets/circular_progress_indicator_widget';
-import {
-  SHORT_WEEKDAY,
-  type CalendarTapDetails,
-  type DayPanelState,
-  ENTRY_ORDER,
-  entryTimes,
-  eventInputs,
-  nextDayPanel,
-  openDayPanel,
-} from './calendario_day';
+import { type DayPanelState, nextDayPanel, openDayPanel } from './calendario_day';
 import { CalendarioAppBar } from './calendario_app_bar';
 import { CalendarioDayPanel } from './calendario_day_panel';
-import { listOpeningDay, placeList } from './calendario_list_place';
+import { useCalendarBox, usePlaceList, useScrollHeight } from './calendario_hooks';
 import { type Meeting, meetingsOf } from './calendario_meeting';
 import { MeetingDataSource } from './calendario_meeting_data_source';
+import { CalendarioMonth, MONTH_VIEW, SCHEDULE_VIEW } from './calendario_month';
 import { CalendarioNotifier } from './calendario_notifier';
 import './calendario_page.css';
 
 export const LOADING_TEXT = 'Carregando dados...';
-export const MONTH_VIEW = 'dayGridMonth';
-export const SCHEDULE_VIEW = 'listMonth';
+export { MONTH_VIEW, SCHEDULE_VIEW };
 export const SHOW_SCHEDULE_TEXT = 'Ver lista';
 export const SHOW_MONTH_TEXT = 'Ver mês';
 
@@ -74,13 +47,6 @@ const HEADER_HEIGHT = 48;
 const PANEL_ROWS = 4;
 const PANEL_ROWS_SHORT = 3;
 const panelHeightOf = (rows: number) => 8 + rows * 40 + 8;
-// A horizontal drag this long (and more sideways than up or down) changes the month.
-const SWIPE_DISTANCE = 50;
-// What "mais +n" hands back to the library so that it opens nothing itself (its handler acts
-// only on a falsy value, "popover" or a view's name).
-const NO_LIBRARY_ACTION = true as unknown as string;
-// A tap that ends a swipe is not a tap on a day.
-const SWIPE_TAP_GUARD_MS = 400;
 
 /** The entries for the given lists: bookings, then holidays, then lottery entries. */
 export function _getDataSource(
@@ -111,20 +77,32 @@ function monthTitle(date: Date): string {
   return format(date, 'MMMM, yyyy', { locale: ptBR });
 }
 
-/**
- * The "mais +N" link is an anchor without a link: it opens the day panel, so it is a button
- * (the library gives it a button's expanded state, which a role-less anchor may not carry).
- */
-function markMoreLinkButton({ el }: { el: HTMLElement }): void {
-  el.setAttribute('role', 'button');
-}
-
-function sameDay(a: Date, b: DateTime): boolean {
-  return DateTime.fromDate(a).equals(b);
-}
-
 function _fetch(context: BuildContext, embarcacao: Embarcacao): void {
   readNotifier(context, CalendarioNotifier).getData(embarcacao.patrimonioId);
+}
+
+/** The month's title and the switch between the month and the schedule. */
+function CalendarioHeader(props: { title: string; isMonth: boolean; onSwitch: () => void }) {
+  const { title, isMonth, onSwitch } = props;
+  const label = isMonth ? SHOW_SCHEDULE_TEXT : SHOW_MONTH_TEXT;
+  return (
+    <div className="calendario__header">
+      <h2 className="calendario__title">{title}</h2>
+      <IonButton
+        fill="clear"
+        className="calendario__switch"
+        aria-label={label}
+        title={label}
+        onClick={onSwitch}
+      >
+        <IonIcon
+          slot="icon-only"
+          aria-hidden="true"
+          icon={isMonth ? listOutline : calendarOutline}
+        />
+      </IonButton>
+    </div>
+  );
 }
 
 export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
@@ -145,9 +123,9 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
   const [title, setTitle] = useState(() => monthTitle(DateTime.now().toLocalDate()));
   // The first day the schedule lists (null while the month is shown).
   const [listFrom, setListFrom] = useState<Date | null>(null);
-  const [scrollReady, setScrollReady] = useState(false);
-  const [contentHeight, setContentHeight] = useState(0);
   const contentRef = useRef<HTMLIonContentElement>(null);
+  const contentHeight = useScrollHeight(contentRef);
+  const scrollReady = contentHeight !== null;
   const calendarRef = useRef<FullCalendar>(null);
   const swipeRef = useRef<HTMLDivElement>(null);
   const swipedAt = useRef(0);
@@ -166,108 +144,13 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
     _fetch(context, embarcacao);
   }, [context, embarcacao]);
 
-  // The calendar measures its columns when it mounts: only once the scroll element exists.
-  useEffect(() => {
-    const content = contentRef.current;
-    if (!content) return;
-    let live = true;
-    let observer: ResizeObserver | null = null;
-    void content.getScrollElement().then((scroll) => {
-      if (!live) return;
-      setContentHeight(scroll.clientHeight);
-      observer = new ResizeObserver(() => setContentHeight(scroll.clientHeight));
-      observer.observe(scroll);
-      setScrollReady(true);
-    });
-    return () => {
-      live = false;
-      observer?.disconnect();
-    };
-  }, []);
-
   const isMonth = view === MONTH_VIEW;
   const showPanel = isMonth && panel.showAgenda;
-  const bodyHeight = contentHeight - HEADER_HEIGHT;
+  const bodyHeight = (contentHeight ?? 0) - HEADER_HEIGHT;
   const monthHeight = Math.max(0, bodyHeight - (showPanel ? dayPanelHeight(bodyHeight) : 0));
   const mounted = loaded && scrollReady;
 
-  // Whenever its box changes (shown, day panel opened or closed, rotated), it measures again.
-  useLayoutEffect(() => {
-    const el = swipeRef.current;
-    if (!mounted || !el) return;
-    const observer = new ResizeObserver(() => calendarRef.current?.getApi().updateSize());
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [mounted]);
-
-  useEffect(() => {
-    const el = swipeRef.current;
-    if (!mounted || !el) return;
-    const gesture = createGesture({
-      el,
-      gestureName: 'calendario-month-swipe',
-      // Above the pull-to-refresh around it (31): every gesture over the calendar asks to
-      // start, and only the highest asking may take a sideways drag. Up and down, this one
-      // lets go and the refresher takes the pull.
-      gesturePriority: 40,
-      direction: 'x',
-      threshold: 10,
-      onEnd: (detail) => {
-        const { deltaX, deltaY } = detail;
-        if (Math.abs(deltaX) < SWIPE_DISTANCE || Math.abs(deltaX) <= Math.abs(deltaY)) return;
-        swipedAt.current = performance.now();
-        const api = calendarRef.current?.getApi();
-        if (deltaX < 0) api?.next();
-        else api?.prev();
-      },
-    });
-    gesture.enable();
-    return () => gesture.destroy();
-  }, [mounted]);
-
-  const _onTap = (details: CalendarTapDetails) => {
-    setPanel((state) => nextDayPanel(state, details));
-  };
-
-  const onDateClick = (arg: DateClickArg) => {
-    if (performance.now() - swipedAt.current < SWIPE_TAP_GUARD_MS) return;
-    _onTap({ targetElement: 'calendarCell', date: DateTime.fromDate(arg.date) });
-  };
-
-  const onEventClick = (arg: EventClickArg) => {
-    arg.jsEvent.preventDefault();
-    _onTap({ targetElement: 'appointment', date: null });
-  };
-
-  // "mais +n" opens the app's own day panel on that day, never the library's popover.
-  const onMoreLinkClick = (arg: MoreLinkArg): string => {
-    arg.jsEvent.preventDefault();
-    // The day comes as the library's date marker: the local day written in UTC fields.
-    const d = arg.date;
-    setPanel(openDayPanel(DateTime.local(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate())));
-    // Neither "popover" nor a view's name: the library then does nothing of its own.
-    return NO_LIBRARY_ACTION;
-  };
-
-  const onDatesSet = (arg: DatesSetArg) => {
-    setTitle(monthTitle(arg.view.currentStart));
-    setView(arg.view.type);
-    setListFrom(arg.view.type === SCHEDULE_VIEW ? arg.view.activeStart : null);
-  };
-
-  // A schedule row: the subject, and under it the entry's real times (with the days when it
-  // does not start and end on the same day).
-  const renderEntry = (arg: EventContentArg) => {
-    if (arg.view.type !== SCHEDULE_VIEW) return true;
-    return (
-      <span className="calendario-list__entry">
-        <span className="calendario-list__subject">{arg.event.title}</span>
-        <span className="calendario-list__times">
-          {entryTimes(dataSource, Number(arg.event.id))}
-        </span>
-      </span>
-    );
-  };
+  useCalendarBox(swipeRef, calendarRef, mounted, swipedAt);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     _fetch(context, embarcacao);
@@ -280,16 +163,7 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
     calendarRef.current?.getApi().changeView(isMonth ? SCHEDULE_VIEW : MONTH_VIEW);
   };
 
-  // Once a list is drawn with its own entries: opened from the month, at today; a month swiped
-  // to in the list, from its first day.
-  useEffect(() => {
-    const content = contentRef.current;
-    if (listFrom === null || !content) return;
-    const day = listAtToday.current ? listOpeningDay(listFrom, DateTime.now().toLocalDate()) : null;
-    listAtToday.current = false;
-    const frame = requestAnimationFrame(() => void placeList(content, day, HEADER_HEIGHT));
-    return () => cancelAnimationFrame(frame);
-  }, [listFrom]);
+  usePlaceList(contentRef, listFrom, listAtToday, HEADER_HEIGHT);
 
   const dataSource = new MeetingDataSource(_getDataSource(agendas, feriados, sorteioParticipantes));
 
@@ -307,58 +181,28 @@ export function CalendarioPage({ embarcacao }: { embarcacao: Embarcacao }) {
               <IonRefresherContent />
             </IonRefresher>
             <div className={`calendario ${isMonth ? 'calendario--month' : 'calendario--list'}`}>
-              <div className="calendario__header">
-                <h2 className="calendario__title">{title}</h2>
-                <IonButton
-                  fill="clear"
-                  className="calendario__switch"
-                  aria-label={isMonth ? SHOW_SCHEDULE_TEXT : SHOW_MONTH_TEXT}
-                  title={isMonth ? SHOW_SCHEDULE_TEXT : SHOW_MONTH_TEXT}
-                  onClick={switchView}
-                >
-                  <IonIcon
-                    slot="icon-only"
-                    aria-hidden="true"
-                    icon={isMonth ? listOutline : calendarOutline}
-                  />
-                </IonButton>
-              </div>
+              <CalendarioHeader title={title} isMonth={isMonth} onSwitch={switchView} />
               <div
                 ref={swipeRef}
                 className="calendario__body"
                 style={isMonth ? { height: monthHeight } : undefined}
               >
                 {mounted && (
-                  <FullCalendar
-                    ref={calendarRef}
-                    plugins={[dayGridPlugin, listPlugin, interactionPlugin]}
-                    locale={ptBrLocale}
-                    initialView={MONTH_VIEW}
-                    headerToolbar={false}
-                    height={isMonth ? '100%' : 'auto'}
-                    firstDay={0}
-                    fixedWeekCount
-                    showNonCurrentDates
+                  <CalendarioMonth
+                    calendarRef={calendarRef}
+                    isMonth={isMonth}
                     dayMaxEvents={entryBarsFor(monthHeight)}
-                    eventDisplay="block"
-                    views={{ [MONTH_VIEW]: ENTRY_ORDER }}
-                    eventTimeFormat={{ hour: '2-digit', minute: '2-digit', hour12: false }}
-                    now={() => DateTime.now().toLocalDate()}
-                    displayEventTime={false}
-                    dayHeaderFormat={SHORT_WEEKDAY}
-                    dayCellClassNames={(arg: DayCellContentArg) =>
-                      sameDay(arg.date, panel.selectedDate) ? ['calendario__selected'] : []
-                    }
-                    events={eventInputs(dataSource, isMonth ? null : listFrom)}
-                    eventContent={renderEntry}
-                    moreLinkClassNames={(arg: MoreLinkContentArg) =>
-                      arg.num >= 10 ? ['calendario__more--long'] : []
-                    }
-                    moreLinkClick={onMoreLinkClick}
-                    moreLinkDidMount={markMoreLinkButton}
-                    dateClick={onDateClick}
-                    eventClick={onEventClick}
-                    datesSet={onDatesSet}
+                    dataSource={dataSource}
+                    listFrom={listFrom}
+                    selectedDate={panel.selectedDate}
+                    swipedAt={swipedAt}
+                    onTap={(details) => setPanel((state) => nextDayPanel(state, details))}
+                    onMoreDay={(day) => setPanel(openDayPanel(day))}
+                    onDatesSet={(arg) => {
+                      setTitle(monthTitle(arg.view.currentStart));
+                      setView(arg.view.type);
+                      setListFrom(arg.view.type === SCHEDULE_VIEW ? arg.view.activeStart : null);
+                    }}
                   />
                 )}
               </div>

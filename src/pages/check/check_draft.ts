@@ -3,7 +3,7 @@
 // and the outbox, for a check that got no verdict.
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import type { Agenda } from '../../models/agenda';
 import type { RespostaToSend } from '../../models/resposta_to_send';
 import { log } from '../../platform';
@@ -102,6 +102,136 @@ export interface CheckDraftState {
   enqueue(check: string | null, entryId: string | null): Promise<void>;
 }
 
+/** The form's answers and observation as a draft; null until the user and the form are known. */
+function draftOf(
+  userName: string | null,
+  respostas: RespostaToSend[] | null,
+  agenda: Agenda,
+  kind: OutboxCheckKind,
+  observacao: string,
+): CheckDraft | null {
+  if (userName === null || respostas === null) return null;
+  const answers: CheckDraft['answers'] = {};
+  for (const resposta of respostas) {
+    if (resposta.questaoId === null) continue;
+    answers[String(resposta.questaoId)] = {
+      concorda: resposta.concorda,
+      descricao: resposta.descricao,
+    };
+  }
+  return {
+    userName,
+    agendaId: agenda.agendaId,
+    checkTipoId: kind,
+    answers,
+    observacao,
+    savedAt: Date.now(),
+  };
+}
+
+/** Nothing answered, nothing written: no draft to keep. */
+function emptyDraft(draft: CheckDraft): boolean {
+  return (
+    draft.observacao === '' &&
+    Object.values(draft.answers).every((a) => a.concorda === null && a.descricao === null)
+  );
+}
+
+/** Keeps the form's check in the outbox, and asks the browser to send it in the background. */
+async function keepFormCheck(
+  userName: string,
+  agenda: Agenda,
+  kind: OutboxCheckKind,
+  check: string,
+  entryId: string | null,
+): Promise<void> {
+  await keepCheck({
+    userName,
+    agendaId: agenda.agendaId,
+    checkTipoId: kind,
+    check,
+    embarcacaoNome: agenda.embarcacaoNome,
+    cotistaNome: agenda.pessoaNome,
+    entryId,
+  });
+  void registerBackgroundSync();
+}
+
+/** The description field's holder of answer `index`, made with its text at first use. */
+function controllerOf(
+  controllers: Map<number, TextEditingController>,
+  index: number,
+  respostas: RespostaToSend[] | null,
+): TextEditingController {
+  let controller = controllers.get(index);
+  if (!controller) {
+    controller = new TextEditingController(respostas?.[index]?.descricao ?? '');
+    controllers.set(index, controller);
+  }
+  return controller;
+}
+
+interface CheckDraftInput {
+  userName: string | null;
+  agenda: Agenda;
+  checkTipoId: number;
+  respostas: RespostaToSend[] | null;
+  observacao: TextEditingController;
+  rebuild: () => void;
+  prefill: CheckPrefill | null;
+}
+
+/** The stored draft of a form, if any (none when it cannot be read: the form starts empty). */
+async function storedDraft(
+  userName: string | null,
+  agendaId: number | null,
+  kind: OutboxCheckKind,
+): Promise<CheckDraft | null> {
+  if (userName === null) return null;
+  try {
+    return await loadDraft(userName, agendaId, kind);
+  } catch (error) {
+    log(`loadDraft: ${error instanceof Error ? error.name : 'error'}`);
+    return null;
+  }
+}
+
+/** Calls `onChange` at each change of the field's text (the latest `onChange` given). */
+function useTextChanges(field: TextEditingController, onChange: () => void): void {
+  const latest = useRef(onChange);
+  latest.current = onChange;
+  useEffect(() => {
+    const listener = () => latest.current();
+    field.addListener(listener);
+    return () => field.removeListener(listener);
+  }, [field]);
+}
+
+/**
+ * Once the form is there (`hasForm`), the stored draft is looked at once (`load`), then `ready`
+ * is set and `restore` puts it back; a form left meanwhile restores nothing.
+ */
+function useDraftRestore(
+  hasForm: boolean,
+  ready: RefObject<boolean>,
+  load: () => Promise<CheckDraft | null>,
+  restore: (draft: CheckDraft | null) => void,
+): void {
+  useEffect(() => {
+    if (!hasForm || ready.current) return;
+    let cancelled = false;
+    void load().then((draft) => {
+      if (cancelled) return;
+      ready.current = true;
+      restore(draft);
+    });
+    return () => {
+      cancelled = true;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasForm]);
+}
+
 /**
  * The draft of one form. `respostas` is the form's answer list (null until its data came);
  * `rebuild` redraws the form after a restore or a discard.
@@ -114,15 +244,7 @@ export function useCheckDraft({
   observacao,
   rebuild,
   prefill,
-}: {
-  userName: string | null;
-  agenda: Agenda;
-  checkTipoId: number;
-  respostas: RespostaToSend[] | null;
-  observacao: TextEditingController;
-  rebuild: () => void;
-  prefill: CheckPrefill | null;
-}): CheckDraftState {
+}: CheckDraftInput): CheckDraftState {
   const kind = checkTipoId as OutboxCheckKind;
   const [controllers] = useState(() => new Map<number, TextEditingController>());
   // Saves start once the stored draft was looked at, so an empty form never overwrites it.
@@ -141,35 +263,11 @@ export function useCheckDraft({
   }
   latest.current = { userName, respostas };
 
-  const descricao = (index: number): TextEditingController => {
-    let controller = controllers.get(index);
-    if (!controller) {
-      controller = new TextEditingController(latest.current.respostas?.[index]?.descricao ?? '');
-      controllers.set(index, controller);
-    }
-    return controller;
-  };
+  const descricao = (index: number): TextEditingController =>
+    controllerOf(controllers, index, latest.current.respostas);
 
-  const snapshot = (): CheckDraft | null => {
-    const { userName: user, respostas: list } = latest.current;
-    if (user === null || list === null) return null;
-    const answers: CheckDraft['answers'] = {};
-    for (const resposta of list) {
-      if (resposta.questaoId === null) continue;
-      answers[String(resposta.questaoId)] = {
-        concorda: resposta.concorda,
-        descricao: resposta.descricao,
-      };
-    }
-    return {
-      userName: user,
-      agendaId: agenda.agendaId,
-      checkTipoId: kind,
-      answers,
-      observacao: observacao.text,
-      savedAt: Date.now(),
-    };
-  };
+  const snapshot = (): CheckDraft | null =>
+    draftOf(latest.current.userName, latest.current.respostas, agenda, kind, observacao.text);
 
   const changed = (): void => {
     if (applying.current) return;
@@ -178,11 +276,9 @@ export function useCheckDraft({
     if (!ready.current || gone.current) return;
     const draft = snapshot();
     if (!draft) return;
-    const empty =
-      draft.observacao === '' &&
-      Object.values(draft.answers).every((a) => a.concorda === null && a.descricao === null);
-    if (empty) void deleteDraft(draft.userName, draft.agendaId, kind).catch(() => undefined);
-    else void saveDraft(draft).catch(() => undefined);
+    if (emptyDraft(draft)) {
+      void deleteDraft(draft.userName, draft.agendaId, kind).catch(() => undefined);
+    } else void saveDraft(draft).catch(() => undefined);
   };
 
   const apply = (answers: CheckDraft['answers'], text: string): void => {
@@ -216,26 +312,14 @@ export function useCheckDraft({
   };
 
   // The observation field has its own holder: its changes are draft changes too.
-  useEffect(() => {
-    const listener = () => changed();
-    observacao.addListener(listener);
-    return () => observacao.removeListener(listener);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [observacao]);
+  useTextChanges(observacao, changed);
 
-  const hasForm = respostas !== null && userName !== null;
-  useEffect(() => {
-    if (!hasForm || ready.current) return;
-    let cancelled = false;
-    void (async () => {
-      let draft: CheckDraft | null = null;
-      try {
-        draft = prefill ? null : await loadDraft(userName, agenda.agendaId, kind);
-      } catch (error) {
-        log(`loadDraft: ${error instanceof Error ? error.name : 'error'}`);
-      }
-      if (cancelled) return;
-      ready.current = true;
+  useDraftRestore(
+    respostas !== null && userName !== null,
+    ready,
+    // A reopened entry brings its own answers.
+    () => (prefill ? Promise.resolve(null) : storedDraft(userName, agenda.agendaId, kind)),
+    (draft) => {
       // What was typed meanwhile wins over what was stored.
       if (touched.current) return changed();
       if (prefill) {
@@ -248,12 +332,8 @@ export function useCheckDraft({
         restored.current = draft.answers;
         void showDraftBar(DRAFT_RESTORED_TEXT, DRAFT_DISCARD_BUTTON, discard);
       }
-    })();
-    return () => {
-      cancelled = true;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [hasForm]);
+    },
+  );
 
   const settled = (): void => {
     gone.current = true;
@@ -264,18 +344,7 @@ export function useCheckDraft({
   const enqueue = async (check: string | null, entryId: string | null): Promise<void> => {
     const user = latest.current.userName ?? '';
     // A check the sender already keeps needs no second copy.
-    if (check !== null) {
-      await keepCheck({
-        userName: user,
-        agendaId: agenda.agendaId,
-        checkTipoId: kind,
-        check,
-        embarcacaoNome: agenda.embarcacaoNome,
-        cotistaNome: agenda.pessoaNome,
-        entryId,
-      });
-      void registerBackgroundSync();
-    }
+    if (check !== null) await keepFormCheck(user, agenda, kind, check, entryId);
     gone.current = true;
     await deleteDraft(user, agenda.agendaId, kind).catch(() => undefined);
   };

@@ -6,30 +6,20 @@ import { CheckBloc } from '../../bloc/check_bloc';
 import { useBlocListener } from '../../bloc/use_bloc_listener';
 import type { Agenda } from '../../models/agenda';
 import type { CheckTipo } from '../../models/check_tipo';
-import { CheckToSend } from '../../models/check_to_send';
 import { DateTime } from '../../models/date_time';
 import type { Questao } from '../../models/questao';
 import type { Questionario } from '../../models/questionario';
 import { RespostaToSend } from '../../models/resposta_to_send';
 import type { Usuario } from '../../models/usuario';
 import { log } from '../../platform';
-import { alert } from '../../utils/alert';
-import { snackbar } from '../../utils/snack_bar';
-import { BEHIND_TEXT, KEPT_TEXT, onServerText } from '../sync/sync_texts';
-import { type BuildContext, pop, useBuildContext } from '../../utils/nav';
+import { useBuildContext } from '../../utils/nav';
 import { readNotifier, useNotifier } from '../../utils/notifier_registry';
 import { FormKey } from '../../widgets/form_key';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { afterLateCheck } from '../../bloc/bookings_store';
 import { useOnStart, usePageBloc } from '../use_page_bloc';
-import {
-  type CheckDraftState,
-  type CheckPrefill,
-  noVerdictAlert,
-  useCheckDraft,
-} from './check_draft';
+import { type CheckDraftState, type CheckPrefill, useCheckDraft } from './check_draft';
 import { CheckNotifier } from './check_notifier';
-import { observacaoOf, SLOW_SEND_MS, unansweredMessage } from './check_texts';
+import { useCheckSend } from './check_send';
 
 export interface CheckKind {
   checkTipoId: number;
@@ -38,7 +28,7 @@ export interface CheckKind {
 }
 
 /** The form's data, once the page's own load has brought them. */
-interface FormData {
+export interface FormData {
   user: Usuario;
   questionario: Questionario | null;
   checkTipo: CheckTipo | null;
@@ -46,7 +36,7 @@ interface FormData {
   failed: boolean;
 }
 
-interface Answers {
+export interface Answers {
   /** One answer per question, at the question's position. */
   list: RespostaToSend[];
   /** Grows each time the list is started afresh, so the answer fields start empty too. */
@@ -79,9 +69,27 @@ export interface CheckPageState {
   draft: CheckDraftState;
 }
 
-/** The context of whatever page is on top when it is used, for the pop that follows the page's own. */
-function topOf(context: BuildContext): BuildContext {
-  return { ...context, page: null };
+/**
+ * One answer per question: answers and questions are tied by position, so they survive a reload
+ * that keeps the count; another count starts them afresh.
+ */
+function answersFor(current: Answers, data: FormData): Answers {
+  const answers =
+    current.list.length === data.questoes.length
+      ? current
+      : { list: [], generation: current.generation + 1 };
+  const list = answers.list;
+  data.questoes.forEach((questao, index) => {
+    if (list.length > index) return;
+    list.push(
+      new RespostaToSend({
+        questaoId: questao.questaoId,
+        loginRegistro: data.user.userName,
+        dataRegistro: DateTime.now(),
+      }),
+    );
+  });
+  return answers;
 }
 
 export function useCheckPage(
@@ -101,16 +109,6 @@ export function useCheckPage(
   // The answers' generation whose unanswered cards are outlined, and how often the
   // missing-answers alert has closed.
   const [flagged, setFlagged] = useState<{ generation: number; count: number } | null>(null);
-  // Set at the press itself: the stream's busy event reaches the button a moment later.
-  const sending = useRef(false);
-  const closing = useRef(false);
-  // The outbox entry this form's check continues: the one it was opened from, or its own
-  // earlier attempt; its "may be on the server" mark goes along to every later send.
-  const entryId = useRef<string | null>(prefill?.entryId ?? null);
-  // The form was left with "ENVIAR DEPOIS" while its check was being sent. (Left by the back
-  // action, the form still shows the verdict when it comes.)
-  const detached = useRef(false);
-  const [slow, setSlow] = useState(false);
 
   useBlocListener(
     _bloc.stream,
@@ -137,34 +135,14 @@ export function useCheckPage(
   // load ends, the newest earlier load of the same types stands in for it.
   const loaded =
     ownLoad === null ? null : notifier.dataFor(ownLoad, agenda.embarcacaoTipoId, kind.checkTipoId);
-  const data: FormData | null = loaded
-    ? {
-        user: loaded.user,
-        questionario: loaded.questionario,
-        checkTipo: loaded.checkTipo,
-        questoes: loaded.questoes,
-        failed: loaded.load.failed,
-      }
-    : null;
-
-  if (data) {
-    // Answers and questions are tied by position: they survive a reload that keeps the count.
-    const current = answers.current;
-    if (current.list.length !== data.questoes.length) {
-      answers.current = { list: [], generation: current.generation + 1 };
-    }
-    const list = answers.current.list;
-    data.questoes.forEach((questao, index) => {
-      if (list.length > index) return;
-      list.push(
-        new RespostaToSend({
-          questaoId: questao.questaoId,
-          loginRegistro: data.user.userName,
-          dataRegistro: DateTime.now(),
-        }),
-      );
-    });
-  }
+  const data: FormData | null = loaded && {
+    user: loaded.user,
+    questionario: loaded.questionario,
+    checkTipo: loaded.checkTipo,
+    questoes: loaded.questoes,
+    failed: loaded.load.failed,
+  };
+  if (data) answers.current = answersFor(answers.current, data);
 
   const draft = useCheckDraft({
     userName: data ? data.user.userName : null,
@@ -190,118 +168,20 @@ export function useCheckPage(
     draft.changed();
   };
 
-  /** Back to the list, on the card just worked, with a word of where the check is. */
-  const leave = (message: string): void => {
-    closing.current = true;
-    snackbar(topOf(context), message, () => undefined);
-    if (!context.page || !context.navigator.isOnStack(context.page)) return;
-    pop(context);
-  };
-
-  /** "ENVIAR DEPOIS": the check stays in the outbox (kept now if it was not yet). */
-  const sendLater = async (checkText: string | null): Promise<void> => {
-    if (closing.current) return;
-    try {
-      await draft.enqueue(checkText, entryId.current);
-    } catch (error) {
-      alert(context, error instanceof Error ? error.message : String(error), 'Fechar', kind.title);
-      return;
-    }
-    leave(KEPT_TEXT);
-  };
-
-  /** The busy form's way out: the attempt goes on in the sender, its outcome is the app's news. */
-  const leaveWhileSending = (): void => {
-    if (closing.current || !sending.current) return;
-    detached.current = true;
-    draft.settled();
-    leave(KEPT_TEXT);
-  };
-
-  /** The specified closing: the alert's "Fechar" closes the page and, from the search, it too. */
-  const closingAlert = (message: string): void => {
-    draft.settled();
-    closing.current = true;
-    alert(context, message, 'Fechar', kind.title, {
-      callback: () => {
-        // A page already left by the back action closes nothing more, and no list awaits
-        // it: the lists reload from here.
-        if (!context.page || !context.navigator.isOnStack(context.page)) {
-          afterLateCheck();
-          return;
-        }
-        pop(context, { paramRetorno: true });
-        pop(topOf(context));
-      },
-    });
-  };
-
-  const send = async (): Promise<void> => {
-    if (sending.current || closing.current || busy || !data) return;
-    const { user, questionario, checkTipo } = data;
-    if (!questionario || !checkTipo) return;
-    if (!_formKey.validate()) return;
-    const respostas = answers.current.list;
-    const missing = unansweredMessage(respostas);
-    if (missing !== null) {
-      const generation = answers.current.generation;
-      alert(context, missing, 'Fechar', kind.title, {
-        callback: () => setFlagged((was) => ({ generation, count: (was?.count ?? 0) + 1 })),
-      });
-      return;
-    }
-    sending.current = true;
-    setSlow(false);
-    const slowTimer = setTimeout(() => setSlow(true), SLOW_SEND_MS);
-    try {
-      const check = new CheckToSend({
-        agendaId: agenda.agendaId,
-        checkTipoId: checkTipo.checkTipoId,
-        questionarioId: questionario.questionarioId,
-        observacao: observacaoOf(_tObservacao.text),
-        loginRegistro: user.userName,
-        dataRegistro: DateTime.now(),
-        respostas,
-      });
-      const { result, response, checkText } = await _bloc.submit(
-        user.userName ?? '',
-        user.password ?? '',
-        check,
-        {
-          embarcacaoNome: agenda.embarcacaoNome,
-          cotistaNome: agenda.pessoaNome,
-          entryId: entryId.current,
-          detached: () => detached.current,
-        },
-      );
-      // Left meanwhile: the sender's outcome was told as news.
-      if (detached.current) return;
-      const message = response.msg ?? '';
-      switch (result.kind) {
-        case 'sent':
-        case 'refused':
-          return closingAlert(message);
-        case 'on-server':
-          return closingAlert(onServerText(kind.checkTipoId, agenda.agendaId));
-        case 'behind':
-          draft.settled();
-          return leave(BEHIND_TEXT);
-        default: {
-          // The check may never have reached the server: the form stays as typed, to send
-          // again or to leave in the outbox, exactly as it was written now.
-          const kept = 'entry' in result ? result.entry.id : null;
-          if (kept !== null) entryId.current = kept;
-          void noVerdictAlert(context, message, kind.title, () => {
-            void sendLater(kept === null ? checkText : null);
-          });
-        }
-      }
-    } finally {
-      clearTimeout(slowTimer);
-      setSlow(false);
-      sending.current = false;
-    }
-  };
+  const { send, leaveWhileSending, slow } = useCheckSend({
+    context,
+    agenda,
+    kind,
+    prefill,
+    bloc: _bloc,
+    formKey: _formKey,
+    observacao: _tObservacao,
+    data,
+    answers,
+    busy,
+    draft,
+    onMissing: (generation) => setFlagged((was) => ({ generation, count: (was?.count ?? 0) + 1 })),
+  });
 
   return {
     agenda,

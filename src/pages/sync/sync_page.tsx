@@ -164,18 +164,30 @@ function HistoryCard({ entry, context }: { entry: HistoryEntry; context: BuildCo
   );
 }
 
-export function SyncPage() {
-  const context = useBuildContext();
-  const userName = useStoredUserName();
-  const entries = useOutbox(userName ?? null);
-  const all = useSyncExternalStore(subscribeOutbox, outboxSnapshot);
-  const history = useHistory(userName ?? null);
-  const others = useOtherUsersCount(userName ?? null);
-  const network = useNetworkOn();
+/** When each list was last downloaded. */
+function DownloadsSection() {
   const downloads = useLastDownloads();
-  const [storage, setStorage] = useState<StorageState | null>(null);
-  const [sending, setSending] = useState(false);
+  return (
+    <section className="sync-page__section" aria-labelledby="sync-downloads">
+      <h2 id="sync-downloads" className="sync-page__heading">
+        {DOWNLOADS_HEADING}
+      </h2>
+      <ul className="sync-page__downloads">
+        {DOWNLOAD_LISTS.map((list) => (
+          <li key={list.key} data-list={list.key}>
+            {downloads === null
+              ? `${list.label}: ...`
+              : downloadLine(list.label, downloadTime(downloads, list.key))}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
 
+/** Whether the browser keeps this site's storage, and how much of it is used. */
+function StorageSection({ entryCount }: { entryCount: number }) {
+  const [storage, setStorage] = useState<StorageState | null>(null);
   // Read again as entries come and go: they are what fills the storage here.
   useEffect(() => {
     let live = true;
@@ -186,7 +198,31 @@ export function SyncPage() {
     return () => {
       live = false;
     };
-  }, [entries.length]);
+  }, [entryCount]);
+  return (
+    <section className="sync-page__section" aria-labelledby="sync-storage">
+      <h2 id="sync-storage" className="sync-page__heading">
+        {STORAGE_HEADING}
+      </h2>
+      {storage !== null && (
+        <>
+          <p className="sync-page__persisted">{persistedText(storage.persisted)}</p>
+          <p className="sync-page__usage">{usageText(storage.usage, storage.quota)}</p>
+        </>
+      )}
+    </section>
+  );
+}
+
+export function SyncPage() {
+  const context = useBuildContext();
+  const userName = useStoredUserName();
+  const entries = useOutbox(userName ?? null);
+  const all = useSyncExternalStore(subscribeOutbox, outboxSnapshot);
+  const history = useHistory(userName ?? null);
+  const others = useOtherUsersCount(userName ?? null);
+  const network = useNetworkOn();
+  const [sending, setSending] = useState(false);
 
   const onSendNow = async () => {
     setSending(true);
@@ -264,32 +300,8 @@ export function SyncPage() {
           )}
         </section>
 
-        <section className="sync-page__section" aria-labelledby="sync-downloads">
-          <h2 id="sync-downloads" className="sync-page__heading">
-            {DOWNLOADS_HEADING}
-          </h2>
-          <ul className="sync-page__downloads">
-            {DOWNLOAD_LISTS.map((list) => (
-              <li key={list.key} data-list={list.key}>
-                {downloads === null
-                  ? `${list.label}: ...`
-                  : downloadLine(list.label, downloadTime(downloads, list.key))}
-              </li>
-            ))}
-          </ul>
-        </section>
-
-        <section className="sync-page__section" aria-labelledby="sync-storage">
-          <h2 id="sync-storage" className="sync-page__heading">
-            {STORAGE_HEADING}
-          </h2>
-          {storage !== null && (
-            <>
-              <p className="sync-page__persisted">{persistedText(storage.persisted)}</p>
-              <p className="sync-page__usage">{usageText(storage.usage, storage.quota)}</p>
-            </>
-          )}
-        </section>
+        <DownloadsSection />
+        <StorageSection entryCount={entries.length} />
       </IonContent>
     </>
   );
