@@ -1,7 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { log } from './platform';
 import { installWebDatabase } from './platform/database_web';
 import { installWebPlatform } from './platform/web';
 import { openDatabaseWorker } from './repositories/open_database_worker';
@@ -42,10 +41,8 @@ export function main(): void {
     </StrictMode>,
   );
   registerPwa();
-  // The outbox's sender is not needed for the first screen: it comes with its own chunk.
-  import('./sync/page_sender')
-    .then((sender) => sender.startOutboxSender())
-    .catch((error: unknown) => log(`outbox: ${String(error)}`));
+  // The outbox's sender starts with the home page (sync/home_sync.tsx): there is nobody to send
+  // for before a user is in, and its code stays off the first screen.
 }
 
 main();

@@ -136,8 +136,9 @@ export async function submitFormCheck(
   );
 }
 
-export function startOutboxSender(): void {
-  if (started || typeof window === 'undefined') return;
+/** Starts the sender (once: whether this call started it), with a first pass. */
+export function startOutboxSender(): boolean {
+  if (started || typeof window === 'undefined') return false;
   started = true;
   window.addEventListener('online', () => void sendOutboxNow('online'));
   document.addEventListener('visibilitychange', () => {
@@ -146,4 +147,5 @@ export function startOutboxSender(): void {
   // A new entry or a back-off that changed moves the timer.
   subscribeOutbox(() => scheduleRetry());
   void sendOutboxNow('start');
+  return true;
 }

@@ -4,7 +4,13 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonBadge } from '../../widgets/ionic_later';
 import { cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { onOutboxEvent, onStorageError, requestPersistentStorage, sendOutboxNow } from '../../sync';
+import {
+  onOutboxEvent,
+  onStorageError,
+  requestPersistentStorage,
+  sendOutboxNow,
+  startOutboxSender,
+} from '../../sync';
 import { useLastDownloads, useNetworkOn, useOutbox, useStoredUserName } from '../../sync/use_sync';
 import { type BuildContext, push, useBuildContext } from '../../utils/nav';
 import { SNACKBAR_DURATION_MS, snackbar } from '../../utils/snack_bar';
@@ -80,7 +86,9 @@ export function SyncFeedback() {
       snackbar(context, outboxNewsText(events), () => undefined);
       if (events.some((e) => e.type !== 'refused')) void reloadAgendas();
     });
-    void sendOutboxNow('start');
+    // The sender sends for the user who is in: it starts with the first home page (a login
+    // page has nobody to send for), and each new home page (a new login) gets a pass.
+    if (!startOutboxSender()) void sendOutboxNow('start');
     return () => {
       stopStorage();
       stopOutbox();
