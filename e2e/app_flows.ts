@@ -264,20 +264,23 @@ export async function scrollToCard(page: Page, index: number, selector: string):
   if (index === 1) {
     await expect.poll(() => bookingsDownloading(page.context()), { timeout: 60_000 }).toBe(0);
   }
+  // Found and brought to the middle in one go: the list may drop a card at any frame.
+  const bringIntoView = () =>
+    pane(page, index).evaluate((root, sel) => {
+      const el = root.querySelector(sel);
+      el?.scrollIntoView({ block: 'center' });
+      return el !== null;
+    }, selector);
   // A new list (the background download, a check's reload) can move the list while it is
   // being scrolled through: then it is gone through again from the top.
   for (let pass = 0; pass < 3; pass++) {
     await listCaughtUp(page, index);
+    // Already among the rows built (the list opens at today, where most tests look).
+    if (pass === 0 && (await bringIntoView())) return;
     await scrollTab(page, index, { top: 0 });
     for (let step = 0; step < 400; step++) {
       await listCaughtUp(page, index);
-      // Found and brought to the middle in one go: the list may drop a card at any frame.
-      const found = await pane(page, index).evaluate((root, sel) => {
-        const el = root.querySelector(sel);
-        el?.scrollIntoView({ block: 'center' });
-        return el !== null;
-      }, selector);
-      if (found) return;
+      if (await bringIntoView()) return;
       if (!(await scrollTab(page, index, { by: 0.8 }))) break;
     }
   }
