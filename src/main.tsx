@@ -1,9 +1,11 @@
 import { IonApp } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { log } from './platform';
 import { installWebDatabase } from './platform/database_web';
 import { installWebPlatform } from './platform/web';
 import { openDatabaseWorker } from './repositories/open_database_worker';
+import { UsuarioStore } from './repositories/usuario_store';
 import { beginStart, SplashPage } from './splash_page';
 import { setupApp } from './theme/setup';
 import { AppNavigator, type PageFactory } from './utils/nav';
@@ -41,8 +43,22 @@ export function main(): void {
     </StrictMode>,
   );
   registerPwa();
-  // The outbox's sender starts with the home page (sync/home_sync.tsx): there is nobody to send
-  // for before a user is in, and its code stays off the first screen.
+  startSenderForStoredUser();
+}
+
+/**
+ * The outbox's sender has work only for a logged-in user: with a stored one it starts now,
+ * behind the splash (also in a tab that waits for another tab's database); after a login the
+ * home page starts it (sync/home_sync.tsx). The login page's first screen goes without its code.
+ */
+function startSenderForStoredUser(): void {
+  UsuarioStore.get()
+    .then(async (user) => {
+      if (!user?.userName) return;
+      const sender = await import('./sync/page_sender');
+      sender.startOutboxSender();
+    })
+    .catch((error: unknown) => log(`outbox: ${String(error)}`));
 }
 
 main();
