@@ -9,7 +9,13 @@ import {
   type Request,
 } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { MARINA_TIME_ZONE, marinaNoon, installTestClock } from './test_clock';
+import {
+  installTestClock,
+  MARINA_TIME_ZONE,
+  marinaNoon,
+  shiftBrowserDate,
+  testNow,
+} from './test_clock';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -100,7 +106,8 @@ export async function newPhonePage(
  * one thing faked here; every page of `context` opened from now on sees it.
  */
 export async function setBrowserDay(context: BrowserContext, day: string): Promise<void> {
-  await context.clock.install({ time: marinaNoon(day) });
+  // From the tests' clock, which the context's pages already read.
+  await shiftBrowserDate(context, marinaNoon(day).getTime() - testNow().getTime());
 }
 
 export function baseUrl(): string {

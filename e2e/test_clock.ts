@@ -2,7 +2,7 @@
 // browser page reads it and the tests work out their dates from it, so all three agree on
 // "today". E2E_TODAY=yyyy-MM-dd sets it to noon of that day in the marina's zone, running on from
 // there; unset, it is the machine's own clock. (The clock is outside the app: the browsers'
-// copy of it is the one thing faked here, and only when a day is set.)
+// date is the one thing moved here, and only when a day is set.)
 import type { BrowserContext } from 'playwright-core';
 
 /**
@@ -42,7 +42,32 @@ export function dayOf(date: Date): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: MARINA_TIME_ZONE }).format(date);
 }
 
+/**
+ * Moves the `Date` of every page `context` opens from now on by `shiftMs`, running on from
+ * there. Only the date is moved; timers and frames stay the browser's own (a faked clock's
+ * frames are not the screen's, and a test of what is drawn from frame to frame would see frames
+ * the screen never shows). A second shift adds to the first.
+ */
+export async function shiftBrowserDate(context: BrowserContext, shiftMs: number): Promise<void> {
+  await context.addInitScript((shift: number) => {
+    const RealDate = Date;
+    const now = () => RealDate.now() + shift;
+    // Called as a function, Date gives the text of now; with no arguments, now.
+    function ShiftedDate(this: unknown, ...args: unknown[]): Date | string {
+      if (!new.target) return new RealDate(now()).toString();
+      return args.length === 0
+        ? new RealDate(now())
+        : new (RealDate as unknown as new (...a: unknown[]) => Date)(...args);
+    }
+    ShiftedDate.prototype = RealDate.prototype;
+    ShiftedDate.now = now;
+    ShiftedDate.parse = RealDate.parse;
+    ShiftedDate.UTC = RealDate.UTC;
+    globalThis.Date = ShiftedDate as unknown as DateConstructor;
+  }, shiftMs);
+}
+
 /** Gives a browser context the tests' clock when a day is set (its pages then read that day). */
 export async function installTestClock(context: BrowserContext): Promise<void> {
-  if (dayIsPinned) await context.clock.install({ time: testNow() });
+  if (dayIsPinned) await shiftBrowserDate(context, testNow().getTime() - Date.now());
 }
