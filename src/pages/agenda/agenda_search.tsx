@@ -153,18 +153,25 @@ function SearchBody({ handle }: { handle: RefObject<SearchBodyHandle | null> }) 
 
   if (failed) return <TextErrorWidget message={SEARCH_ERROR_TEXT} />;
   if (body === 'suggestions') {
-    if (agendas !== null && agendas.length === 0 && shownFor !== '') {
+    if (agendas === null) {
       return (
         <div className="agenda-search__center">
-          <span className="agenda-search__none">{NO_MATCH_TEXT}</span>
+          <Spinner color={SPINNER_COLOR} />
         </div>
       );
     }
-    if (agendas !== null) return listView;
+    // A typed query that found nothing says so. The (empty) list stays in the same place, so
+    // that the next keystroke's rows come into it rather than into a list made anew.
+    const missed = agendas.length === 0 && shownFor !== '';
     return (
-      <div className="agenda-search__center">
-        <Spinner color={SPINNER_COLOR} />
-      </div>
+      <>
+        {listView}
+        {missed && (
+          <div className="agenda-search__center">
+            <span className="agenda-search__none">{NO_MATCH_TEXT}</span>
+          </div>
+        )}
+      </>
     );
   }
   if (agendas && agendas.length > 0) {
