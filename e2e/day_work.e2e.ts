@@ -132,6 +132,8 @@ test('the bookings tab opens at today’s first booking; "HOJE" brings it back; 
 
   // A check-in sent from the list: its reload opens the new list at today again.
   const open = SPECIAL_AGENDAS.todayOpen;
+  // Come to its card from the top of the list, so that today's first is not at the top.
+  await scrollBookingsTo(page, 0);
   await scrollToCard(page, 1, `.agenda-card[data-agenda-id="${open}"]`);
   expect(await topIsTodaysFirst()).toBe(false);
   await cardButton(page, open, 'CHECK-IN').click();
